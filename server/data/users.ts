@@ -1,0 +1,132 @@
+import { randomBytes } from 'node:crypto'
+import type { UserRecord } from '../../src/api/records'
+
+/** Fixed sign-ins of the seeded users, so tests can act as them without the sign-in road. */
+export const SEED_TOKENS = {
+  main: 'token-user-10001',
+  plain: 'token-user-10002',
+  partner: 'token-user-10003',
+} as const
+
+export const MAIN_USER_ID = 10001
+export const PLAIN_USER_ID = 10002
+export const PARTNER_USER_ID = 10003
+
+export interface UsersData {
+  users: Map<number, UserRecord>
+  /** token → user id */
+  tokens: Map<string, number>
+  /** WeChat openid → user id */
+  wxBindings: Map<string, number>
+  /** user id → push client id, from the last WeChat sign-in */
+  pushClientIds: Map<number, string>
+  nextUserId: number
+}
+
+function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'nickname' | 'phone'>): UserRecord {
+  return {
+    head: `/img/head-${fields.id}.png`,
+    is_show: 0,
+    is_nsm_layer: 1,
+    nsm_amount: '0.00',
+    user_money: { nsm: '0.00', balance: '0.00', energy: '0' },
+    role: '',
+    role_area_id: '',
+    role_area_title: '',
+    card_num: `TV${fields.id}`,
+    name: '',
+    idcard: '',
+    ...fields,
+  }
+}
+
+export function createUsers(): UsersData {
+  const seeded = [
+    user({
+      id: MAIN_USER_ID,
+      nickname: '林小满',
+      phone: '13800000001',
+      is_show: 1,
+      nsm_amount: '20.00',
+      user_money: { nsm: '20.00', balance: '1288.50', energy: '360' },
+      name: '林小满',
+      idcard: '440106199001011234',
+    }),
+    user({
+      id: PLAIN_USER_ID,
+      nickname: '周一禾',
+      phone: '13800000002',
+      is_nsm_layer: 0,
+      nsm_amount: '10.00',
+      user_money: { nsm: '10.00', balance: '35.00', energy: '0' },
+    }),
+    user({
+      id: PARTNER_USER_ID,
+      nickname: '陈合伙',
+      phone: '13800000003',
+      is_show: 1,
+      user_money: { nsm: '0.00', balance: '5620.00', energy: '1200' },
+      role: 'partner',
+      role_area_id: 440106,
+      role_area_title: '广东省 广州市 天河区',
+      name: '陈建国',
+      idcard: '440104198505054321',
+    }),
+  ]
+  return {
+    users: new Map(seeded.map((u) => [Number(u.id), u])),
+    tokens: new Map([
+      [SEED_TOKENS.main, MAIN_USER_ID],
+      [SEED_TOKENS.plain, PLAIN_USER_ID],
+      [SEED_TOKENS.partner, PARTNER_USER_ID],
+    ]),
+    wxBindings: new Map([
+      ['bound-1', MAIN_USER_ID],
+      ['plain-1', PLAIN_USER_ID],
+      ['partner-1', PARTNER_USER_ID],
+    ]),
+    pushClientIds: new Map(),
+    nextUserId: 10004,
+  }
+}
+
+export function userByToken(data: UsersData, token: string | undefined): UserRecord | undefined {
+  if (!token) return undefined
+  const id = data.tokens.get(token)
+  return id === undefined ? undefined : data.users.get(id)
+}
+
+export function userByPhone(data: UsersData, phone: string): UserRecord | undefined {
+  for (const u of data.users.values()) if (u.phone === phone) return u
+  return undefined
+}
+
+/** The user of a phone number, created on its first sign-in. */
+export function userForPhone(data: UsersData, phone: string): UserRecord {
+  const known = userByPhone(data, phone)
+  if (known) return known
+  const id = data.nextUserId++
+  const created = user({
+    id,
+    nickname: `用户${phone.slice(-4)}`,
+    phone,
+    head: '/img/head-default.png',
+    is_nsm_layer: 0,
+    nsm_amount: '10.00',
+    user_money: { nsm: '10.00', balance: '0.00', energy: '0' },
+  })
+  data.users.set(id, created)
+  return created
+}
+
+export function issueToken(data: UsersData, userId: number): string {
+  const token = randomBytes(16).toString('hex')
+  data.tokens.set(token, userId)
+  return token
+}
+
+/** Binds a WeChat account to a user; a user keeps one WeChat account, the latest bound. */
+export function bindWechat(data: UsersData, openid: string, userId: number): void {
+  for (const [other, id] of data.wxBindings) if (id === userId) data.wxBindings.delete(other)
+  data.wxBindings.set(openid, userId)
+}

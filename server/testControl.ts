@@ -1,0 +1,100 @@
+import type { Context, Hono } from 'hono'
+import { CURRENT_BUILD, APK_PATH } from './data/config'
+import { resetStore, type Store } from './data/store'
+import { lastSmsCode } from './data/sms'
+import { FAULT_KINDS, type FaultKind } from './faults'
+import type { PushHub, PushKind } from './push'
+
+async function jsonBody(c: Context): Promise<Record<string, unknown> | undefined> {
+  try {
+    const body: unknown = await c.req.json()
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const badRequest = (c: Context, error: string) => c.json({ error }, 400)
+
+/** Maps, sets and bytes in a form JSON can carry; uploaded bytes show only their size. */
+function plain(value: unknown): unknown {
+  if (value instanceof Map) {
+    const keysArePlain = [...value.keys()].every((k) => typeof k === 'string' || typeof k === 'number')
+    return keysArePlain
+      ? Object.fromEntries([...value].map(([k, v]) => [String(k), plain(v)]))
+      : [...value].map(([k, v]) => [plain(k), plain(v)])
+  }
+  if (value instanceof Set) return [...value].map(plain)
+  if (value instanceof Uint8Array) return { bytes: value.byteLength }
+  if (Array.isArray(value)) return value.map(plain)
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]))
+  }
+  return value
+}
+
+/** Routes that steer the stand-in from tests. Mounted only in test mode. */
+export function mountTestControl(app: Hono, store: Store, push: PushHub): void {
+  app.post('/__test/reset', (c) => {
+    resetStore(store)
+    return c.json({ ok: true })
+  })
+
+  app.post('/__test/fault', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return badRequest(c, 'JSON object expected')
+    const { action, kind, code, msg, times = 1 } = body
+    if (typeof action !== 'string' || !action) return badRequest(c, 'action is required')
+    if (!FAULT_KINDS.includes(kind as FaultKind)) return badRequest(c, `kind must be one of ${FAULT_KINDS.join(', ')}`)
+    if (code !== undefined && !Number.isInteger(code)) return badRequest(c, 'code must be a whole number')
+    if (msg !== undefined && typeof msg !== 'string') return badRequest(c, 'msg must be a text')
+    if (!Number.isInteger(times) || (times as number) < 1) return badRequest(c, 'times must be a whole number from 1')
+    store.faults.set(action, {
+      kind: kind as FaultKind,
+      code: code as number | undefined,
+      msg: msg as string | undefined,
+      remaining: times as number,
+    })
+    return c.json({ ok: true })
+  })
+
+  app.post('/__test/version', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return badRequest(c, 'JSON object expected')
+    const { number, body: text = '发现新版本，请更新', url = APK_PATH } = body
+    if (!Number.isInteger(number)) return badRequest(c, 'number must be a whole number')
+    if (typeof text !== 'string' || typeof url !== 'string') return badRequest(c, 'body and url must be texts')
+    const build = number as number
+    store.config.versions.unshift({ number: build, name: `v1.0.${build}`, body: text, url })
+    return c.json({ ok: true, current: CURRENT_BUILD })
+  })
+
+  app.get('/__test/sms', (c) => {
+    const phone = c.req.query('phone') ?? ''
+    const sent = lastSmsCode(store.sms, phone)
+    if (!sent) return c.json({ error: `no code was sent to ${phone}` }, 404)
+    return c.json(sent)
+  })
+
+  app.post('/__test/push', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return badRequest(c, 'JSON object expected')
+    const { cid, kind, title = 'Tavrel', content, payload = null } = body
+    if (kind !== 'receive' && kind !== 'click') return badRequest(c, 'kind must be receive or click')
+    if (cid !== undefined && typeof cid !== 'string') return badRequest(c, 'cid must be a text')
+    if (typeof title !== 'string') return badRequest(c, 'title must be a text')
+    // A chat notice's content is the JSON text of a conversation; an object is taken as that.
+    const text =
+      typeof content === 'string'
+        ? content
+        : content && typeof content === 'object'
+          ? JSON.stringify(content)
+          : undefined
+    if (text === undefined) return badRequest(c, 'content is required')
+    if (cid !== undefined && !push.has(cid)) return c.json({ error: `unknown client id ${cid}` }, 404)
+    const sent = push.send(cid, { kind: kind as PushKind, message: { title, content: text, payload } })
+    return c.json({ ok: true, sent })
+  })
+
+  app.get('/__test/state', (c) => c.json(plain(store)))
+}

@@ -1,0 +1,126 @@
+import { navigateTo } from '@/platform/navigation'
+import { postForm } from '@/platform/http'
+import { getStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/system'
+import { hideToast, showToast } from '@/platform/ui'
+import { appConfig } from '@/static/config'
+import type { AnswerEnvelope, TransportAnswer, TransportFailure } from './envelope'
+import { fieldText, signFields, type RequestFields } from './sign'
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const RELOGIN_GUARD_MS = 2000
+export const FAILURE_TOAST_DELAY_MS = 100
+export const LOGIN_PAGE = '/pages/index/login'
+
+/** What a rejected call carries: the transport answer for a failing code, the failure record otherwise. */
+export type RequestRejection = TransportAnswer | TransportFailure
+
+/** The API base URL of this run; moves to the test base URL for good once the test switch is seen set. */
+let baseUrl = appConfig.baseUrl
+let reloginGuard = false
+
+/** Rejections the layer has already reported; the app need not report them again. */
+const settledRejections = new WeakSet<object>()
+
+export function isRequestRejection(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && settledRejections.has(value)
+}
+
+function isEnvelope(value: unknown): value is AnswerEnvelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value
+}
+
+function messageOf(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return ''
+  const msg = (value as { msg?: unknown }).msg
+  return typeof msg === 'string' ? msg : ''
+}
+
+/** A copy without any `token` field, at any depth, for the console. */
+function withoutToken(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutToken)
+  if (typeof value !== 'object' || value === null) return value
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([name]) => name !== 'token')
+      .map(([name, inner]) => [name, withoutToken(inner)]),
+  )
+}
+
+function formBody(fields: RequestFields): string {
+  return Object.keys(fields)
+    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(fields[name]))}`)
+    .join('&')
+}
+
+function reject(value: object): Promise<never> {
+  settledRejections.add(value)
+  return Promise.reject(value)
+}
+
+function onRelogin(msg: string): void {
+  if (reloginGuard) return
+  reloginGuard = true
+  setTimeout(() => (reloginGuard = false), RELOGIN_GUARD_MS)
+  navigateTo(LOGIN_PAGE).catch((err) => console.error('sign-in page did not open', err))
+  if (msg) showToast({ title: msg, icon: 'none' })
+}
+
+function settle<T>(answer: TransportAnswer): Promise<AnswerEnvelope<T>> {
+  const body = answer.data
+  const ok = answer.statusCode >= 200 && answer.statusCode < 300
+  if (ok && isEnvelope(body)) {
+    const { code } = body
+    if (code === 1 || code === '1' || code === 1002 || code === '1002') return Promise.resolve(body as AnswerEnvelope<T>)
+    if (code === 1001) {
+      onRelogin(messageOf(body))
+      return reject(answer)
+    }
+  }
+  const msg = messageOf(body)
+  if (msg) setTimeout(() => showToast({ title: msg, icon: 'none', duration: 2000 }), FAILURE_TOAST_DELAY_MS)
+  return reject(answer)
+}
+
+/**
+ * The signed request layer: adds `token`, `client`, `datetime` and `sign`, posts the fields as a form and
+ * settles the call by the answer's code (1 and 1002 resolve with the envelope; anything else rejects).
+ */
+export function apiapi<T = unknown>(path: string, method: 'POST', fields: RequestFields = {}): Promise<AnswerEnvelope<T>> {
+  if (method !== 'POST') throw new Error(`unsupported method ${method}`)
+  const data: RequestFields = { ...fields }
+  data.token = getStorageSync<string>('token') || ''
+  data.client = getSystemInfoSync().platform === 'ios' ? 'ios' : 'android'
+  data.datetime = Date.now()
+  data.sign = signFields(data, appConfig.key)
+  if (getStorageSync('isTestVersion')) baseUrl = appConfig.testBaseUrl
+
+  const logging = Boolean(getStorageSync('openConsole'))
+  return postForm(baseUrl + path, formBody(data), { timeout: REQUEST_TIMEOUT_MS }).then(
+    (answer) => {
+      hideToast()
+      if (logging) {
+        console.log('接口名称', path)
+        console.log('接口请求的参数', withoutToken(data))
+        console.log('返回值', withoutToken(answer.data))
+      }
+      return settle<T>(answer)
+    },
+    (failure: TransportFailure) => {
+      hideToast()
+      console.error('进入失败了', failure)
+      return reject(failure)
+    },
+  )
+}
+
+/** The base URL calls go to now (the test switch moves it for the rest of the run). */
+export function currentBaseUrl(): string {
+  return baseUrl
+}
+
+/** Test helper: a fresh run of the layer. */
+export function resetRequestLayer(): void {
+  baseUrl = appConfig.baseUrl
+  reloginGuard = false
+}

@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { isRequestRejection } from '@/api/request'
+import { routesFor, appSettings, preloadGroup } from '@/pages'
+import { initialUrl, installRoutes, onStackChange, reLaunch, startHistorySync, topPage, navigateBack } from '@/platform/navigation'
+import { onBackButton, quitApp } from '@/platform/runtime'
+import { $appJumpMiniPro, pageHelpersPlugin } from '@/utils'
+import './styles/base.css'
+
+const entryPage: Record<typeof __BUILD_TARGET__, string> = {
+  app: appSettings.entryPage,
+  web: 'pages/index/down',
+  mini: 'pages/good/minPay',
+}
+
+const app = createApp(App)
+// 1. the page helpers on every page and component; 2. the mini-program hand-over
+app.use(pageHelpersPlugin)
+app.config.globalProperties.$appJumpMiniPro = $appJumpMiniPro
+// 3. the UI kit: Vant's components are imported one by one where they are used.
+app.config.errorHandler = (err) => console.error(err)
+
+// A failing call has already been reported to the user by the request layer.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isRequestRejection(event.reason)) event.preventDefault()
+})
+
+installRoutes(routesFor(__BUILD_TARGET__))
+startHistorySync()
+
+let preloaded = false
+onStackChange(() => {
+  if (preloaded || topPage()?.route !== appSettings.entryPage) return
+  preloaded = true
+  for (const group of appSettings.preloadGroups) preloadGroup(group).catch((err) => console.error('preload', group, err))
+})
+
+onBackButton(() => {
+  if (topPage()?.entry.options.backKeyQuits) quitApp()
+  else void navigateBack(1)
+})
+
+// 4. mount, then open the first page; the start screen stays until it has rendered.
+app.mount('#app')
+reLaunch(initialUrl(entryPage[__BUILD_TARGET__]))
+  .catch((err) => console.error('first page', err))
+  .finally(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))

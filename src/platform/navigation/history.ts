@@ -1,0 +1,49 @@
+import { findRoute, navigateBack, onStackChange, pageStackState, topPage } from './pageStack'
+import { parseUrl } from './url'
+
+/**
+ * Keeps the browser address (hash) on the page on top, so a link can open any route, and lets the
+ * browser's back button go back one page.
+ */
+export function startHistorySync(): void {
+  let expectedPops = 0
+  let backFromBrowser = 0
+
+  onStackChange((change) => {
+    const top = topPage()
+    if (!top) return
+    const hash = `#${top.fullPath}`
+    if (change.kind === 'push') history.pushState(null, '', hash)
+    else if (change.kind === 'back' && backFromBrowser > 0) {
+      backFromBrowser--
+      history.replaceState(null, '', hash)
+    } else if (change.kind === 'back') {
+      expectedPops++
+      history.go(-(change.delta ?? 1))
+    } else history.replaceState(null, '', hash)
+  })
+
+  window.addEventListener('popstate', () => {
+    if (expectedPops > 0) {
+      expectedPops--
+      const top = topPage()
+      if (top) history.replaceState(null, '', `#${top.fullPath}`)
+      return
+    }
+    const top = topPage()
+    if (pageStackState.stack.length <= 1) {
+      // Nothing below the first page: keep the address on it.
+      if (top) history.replaceState(null, '', `#${top.fullPath}`)
+      return
+    }
+    backFromBrowser++
+    void navigateBack(1)
+  })
+}
+
+/** The route the address asks for, when it is registered; else the entry page. */
+export function initialUrl(entry: string): string {
+  const hash = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  if (hash && findRoute(parseUrl(hash).path)) return hash
+  return `/${entry}`
+}

@@ -1,0 +1,18 @@
+export type { PageInstance, PageMethods, PageQuery, RouteEntry, WindowOptions } from './types'
+export {
+  findRoute,
+  getCurrentPages,
+  installRoutes,
+  navigateBack,
+  navigateTo,
+  onStackChange,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  topPage,
+  type NavigationFailure,
+} from './pageStack'
+export { onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from './lifecycle'
+export { resolvePath, parseUrl, parseQuery } from './url'
+export { initialUrl, startHistorySync } from './history'
+export { default as PageStack } from './PageStack.vue'

@@ -1,0 +1,82 @@
+/** App runtime: quitting, opening addresses in the system, installing a downloaded package, the back key. */
+import { App } from '@capacitor/app'
+import type { BackButtonListenerEvent } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Capacitor } from '@capacitor/core'
+import { standinSettings } from './standin'
+
+export type BackButtonListener = (event: BackButtonListenerEvent) => void
+
+export interface RuntimePort {
+  quitApp(): void
+  openURL(url: string): Promise<boolean>
+  installPackage(filePath: string): Promise<void>
+  onBackButton(listener: BackButtonListener): () => void
+}
+
+/**
+ * Leaves the app. A web page cannot close itself unless a script opened it, so on the web this is
+ * a `window.close()` attempt and otherwise nothing happens.
+ */
+export function quitApp(): void {
+  if (Capacitor.isNativePlatform()) {
+    App.exitApp().catch((err: unknown) => console.error('runtime: exitApp failed', err))
+    return
+  }
+  window.close()
+}
+
+/** The address when it is one we may open (http or https), otherwise null. */
+export function openableUrl(url: string): string | null {
+  let parsed: URL
+  try {
+    parsed = new URL(url, window.location.href)
+  } catch {
+    return null
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+}
+
+/**
+ * Opens a web address in the system browser. Addresses come from server answers, so only http and
+ * https are opened; anything else (javascript:, file:, app schemes) is refused and logged.
+ * Resolves with whether the address was opened.
+ */
+export async function openURL(url: string): Promise<boolean> {
+  const href = openableUrl(url)
+  if (!href) {
+    console.error('runtime: refusing to open', url)
+    return false
+  }
+  try {
+    if (Capacitor.isNativePlatform()) await Browser.open({ url: href })
+    else window.open(href, '_blank', 'noopener')
+    return true
+  } catch (err) {
+    console.error('runtime: could not open', href, err)
+    return false
+  }
+}
+
+/**
+ * Hands a downloaded package to the system's installer. Stand-in: succeeds, unless steered to fail
+ * (or given no file).
+ */
+export async function installPackage(filePath: string): Promise<void> {
+  if (!filePath) throw new Error('install:fail no file')
+  if (standinSettings().installFails) throw new Error('install:fail installer refused the package')
+}
+
+/**
+ * Calls the listener on each press of the system back key (Android). On the web there is no such
+ * key: the browser's back button is handled by the page stack's address sync.
+ */
+export function onBackButton(listener: BackButtonListener): () => void {
+  const handle = App.addListener('backButton', listener)
+  handle.catch((err: unknown) => console.error('runtime: back key unavailable', err))
+  return () => {
+    handle.then((h) => h.remove()).catch(() => undefined)
+  }
+}
+
+export const runtime: RuntimePort = { quitApp, openURL, installPackage, onBackButton }

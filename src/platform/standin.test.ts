@@ -1,0 +1,93 @@
+import { STANDIN_STORAGE_KEY } from './standin'
+
+async function freshStandin(stored?: string) {
+  vi.resetModules()
+  if (stored !== undefined) localStorage.setItem(STANDIN_STORAGE_KEY, stored)
+  return import('./standin')
+}
+
+describe('settings read at start', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
+  test('defaults when nothing is stored', async () => {
+    const { standinSettings } = await freshStandin()
+    expect(standinSettings()).toMatchObject({
+      platform: 'android',
+      wechat: true,
+      wechatCode: 'wx-bound-1',
+      miniProgramReturn: null,
+      installFails: false,
+      downloadFails: null,
+      pushServer: '',
+    })
+  })
+
+  test('stored values replace the defaults', async () => {
+    const { standinSettings } = await freshStandin(
+      JSON.stringify({ platform: 'ios', wechat: false, miniProgramReturn: '1', downloadFails: 'status' }),
+    )
+    expect(standinSettings()).toMatchObject({
+      platform: 'ios',
+      wechat: false,
+      miniProgramReturn: '1',
+      downloadFails: 'status',
+      wechatCode: 'wx-bound-1',
+    })
+  })
+
+  test.each([
+    ['text that is not JSON', '{platform: ios'],
+    ['a JSON array', '["ios"]'],
+    ['a JSON text', '"ios"'],
+    ['null', 'null'],
+  ])('%s is ignored', async (_, stored) => {
+    const { standinSettings } = await freshStandin(stored)
+    expect(standinSettings().platform).toBe('android')
+    expect(console.warn).toHaveBeenCalled()
+  })
+
+  test('a field of the wrong type is dropped, the others kept', async () => {
+    const { standinSettings } = await freshStandin(
+      JSON.stringify({ platform: 'windows', wechat: 'no', downloadFails: 'later', installFails: true }),
+    )
+    expect(standinSettings()).toMatchObject({
+      platform: 'android',
+      wechat: true,
+      downloadFails: null,
+      installFails: true,
+    })
+  })
+})
+
+describe('window.__tavrelStandin', () => {
+  test('set changes only the given fields, checked like stored ones', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { standinSettings } = await freshStandin(JSON.stringify({ wechatCode: 'wx-new-7' }))
+    const control = window.__tavrelStandin!
+    control.set({ miniProgramReturn: '2' })
+    control.set({ platform: 'symbian' } as never)
+    expect(control.settings).toMatchObject({ miniProgramReturn: '2', wechatCode: 'wx-new-7', platform: 'android' })
+    expect(standinSettings()).toBe(control.settings)
+    control.set({ miniProgramReturn: null })
+    expect(standinSettings().miniProgramReturn).toBeNull()
+  })
+
+  test('injected notices reach the push listeners', async () => {
+    vi.resetModules()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('no server'))),
+    )
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { onPushClick, onPushReceive } = await import('./push')
+    const calls: string[] = []
+    onPushClick((n) => calls.push(`click ${n.content}`))
+    onPushReceive((n) => calls.push(`receive ${n.content}`))
+    window.__tavrelStandin!.emitPushReceive({ content: 'a' })
+    window.__tavrelStandin!.emitPushClick({ content: 'b' })
+    expect(calls).toEqual(['receive a', 'click b'])
+    vi.unstubAllGlobals()
+  })
+})

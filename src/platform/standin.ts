@@ -1,0 +1,155 @@
+/**
+ * Steering of the stand-ins that replace vendor services this machine lacks (WeChat, push, the
+ * package installer). Read once at start from localStorage "tavrel:standin" (JSON) and changeable
+ * at run time through `window.__tavrelStandin`, so browser tests can drive every road.
+ */
+import type { PushNotice } from './push'
+
+export interface StandinSettings {
+  /** Platform the web stand-in reports (default 'android'). */
+  platform?: 'android' | 'ios'
+  /** WeChat is installed: sharing service present, authorisation works (default true). */
+  wechat?: boolean
+  /** Code handed by `wechatAuthorize` (default 'wx-bound-1'). */
+  wechatCode?: string
+  /** When a text, `openMiniProgram` resolves with it at once instead of opening the page. */
+  miniProgramReturn?: string | null
+  /** The mini-program build's `wechatPay` reports a failed payment. */
+  wechatPayFails?: boolean
+  /** `installPackage` rejects. */
+  installFails?: boolean
+  /** 'start': `task.start()` throws; 'status': the download ends with status 404. */
+  downloadFails?: 'start' | 'status' | null
+  /** Base address of the push channel ('' = same origin). */
+  pushServer?: string
+}
+
+export type ResolvedStandinSettings = Readonly<Required<StandinSettings>>
+
+export type StandinPushKind = 'click' | 'receive'
+
+export interface StandinControl {
+  readonly settings: ResolvedStandinSettings
+  set(partial: StandinSettings): void
+  emitPushClick(notice: PushNotice): void
+  emitPushReceive(notice: PushNotice): void
+}
+
+declare global {
+  interface Window {
+    __tavrelStandin?: StandinControl
+  }
+}
+
+export const STANDIN_STORAGE_KEY = 'tavrel:standin'
+
+const DEFAULTS: ResolvedStandinSettings = Object.freeze({
+  platform: 'android',
+  wechat: true,
+  wechatCode: 'wx-bound-1',
+  miniProgramReturn: null,
+  installFails: false,
+  wechatPayFails: false,
+  downloadFails: null,
+  pushServer: '',
+})
+
+/** Keeps only the fields whose values have the right type; anything else is dropped with a warning. */
+function pickValid(input: unknown): StandinSettings {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    if (input !== undefined) console.warn('standin: settings must be an object, got', input)
+    return {}
+  }
+  const raw = input as Record<string, unknown>
+  const valid: StandinSettings = {}
+  const drop = (key: string) => console.warn('standin: ignoring bad value for', key, raw[key])
+  for (const key of Object.keys(raw)) {
+    const value = raw[key]
+    switch (key) {
+      case 'platform':
+        if (value === 'android' || value === 'ios') valid.platform = value
+        else drop(key)
+        break
+      case 'wechat':
+      case 'installFails':
+      case 'wechatPayFails':
+        if (typeof value === 'boolean') valid[key] = value
+        else drop(key)
+        break
+      case 'wechatCode':
+      case 'pushServer':
+        if (typeof value === 'string') valid[key] = value
+        else drop(key)
+        break
+      case 'miniProgramReturn':
+        if (typeof value === 'string' || value === null) valid.miniProgramReturn = value
+        else drop(key)
+        break
+      case 'downloadFails':
+        if (value === 'start' || value === 'status' || value === null) valid.downloadFails = value
+        else drop(key)
+        break
+      default:
+        console.warn('standin: unknown setting', key)
+    }
+  }
+  return valid
+}
+
+function readStored(): StandinSettings {
+  let text: string | null = null
+  try {
+    text = globalThis.localStorage?.getItem(STANDIN_STORAGE_KEY) ?? null
+  } catch (err) {
+    // Storage can be refused (privacy mode); the defaults serve.
+    console.warn('standin: storage unreadable', err)
+  }
+  if (text === null) return {}
+  try {
+    return pickValid(JSON.parse(text))
+  } catch {
+    console.warn('standin: ignoring unreadable', STANDIN_STORAGE_KEY, text)
+    return {}
+  }
+}
+
+let current: ResolvedStandinSettings = Object.freeze({ ...DEFAULTS, ...readStored() })
+
+/** The stand-in settings in force. */
+export function standinSettings(): ResolvedStandinSettings {
+  return current
+}
+
+/** Changes some settings for the rest of the run (not stored). */
+export function setStandin(partial: StandinSettings): void {
+  current = Object.freeze({ ...current, ...pickValid(partial) })
+}
+
+/** Back to the defaults plus what localStorage holds now. */
+export function resetStandin(): void {
+  current = Object.freeze({ ...DEFAULTS, ...readStored() })
+}
+
+type PushTap = (kind: StandinPushKind, notice: PushNotice) => void
+const pushTaps = new Set<PushTap>()
+
+/** Lets the push client hear notices injected by tests. */
+export function onStandinPush(tap: PushTap): () => void {
+  pushTaps.add(tap)
+  return () => pushTaps.delete(tap)
+}
+
+function emitPush(kind: StandinPushKind, notice: PushNotice): void {
+  for (const tap of [...pushTaps]) tap(kind, notice)
+}
+
+if (typeof window !== 'undefined') {
+  window.__tavrelStandin = {
+    get settings() {
+      return current
+    },
+    set: setStandin,
+    emitPushClick: (notice) => emitPush('click', notice),
+    emitPushReceive: (notice) => emitPush('receive', notice),
+  }
+}

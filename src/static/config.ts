@@ -1,0 +1,45 @@
+/**
+ * Build settings of the app. Every value comes from the build environment (VITE_*), with
+ * development defaults that match the stand-in back-end started by `npm start`.
+ */
+export interface AppConfig {
+  /** API base URL; every endpoint path is appended to it. Ends in "/api/". */
+  baseUrl: string
+  /** Test API base URL, used for the rest of the run once "isTestVersion" is seen set. */
+  testBaseUrl: string
+  /** Image base URL; picture file names are appended to it. Ends in "/". */
+  imgUrl: string
+  /** Chat socket URL. */
+  socketUrl: string
+  /** Request-signing key: 32 letters and digits. */
+  key: string
+  /** Build number compared with the server's newest build. */
+  version_number: number
+  /** Version name shown by the settings page. */
+  version_name: string
+  /** Identifier of the maker's WeChat mini program that takes WeChat payments. */
+  miniProgramId: string
+  /** Live-room kit identity; never logged or shown. */
+  liveSdkAppId: number
+  liveUserId: string
+  liveUserSig: string
+  /** Map tile address template. */
+  mapTiles: string
+}
+
+const env = import.meta.env
+
+export const appConfig: Readonly<AppConfig> = Object.freeze({
+  baseUrl: env.VITE_BASE_URL ?? '/api/',
+  testBaseUrl: env.VITE_TEST_BASE_URL ?? '/test-api/',
+  imgUrl: env.VITE_IMG_URL ?? '/img/',
+  socketUrl: env.VITE_SOCKET_URL ?? '/socket',
+  key: env.VITE_SIGN_KEY ?? 'Tv7kQ2mX9pL4rW8sZ3nB6cJ1hF5dG0aE',
+  version_number: 1023,
+  version_name: 'v1.0.1023',
+  miniProgramId: env.VITE_MINI_PROGRAM_ID ?? 'gh_tavrel_pay',
+  liveSdkAppId: Number(env.VITE_LIVE_SDK_APP_ID ?? 1400000001),
+  liveUserId: env.VITE_LIVE_USER_ID ?? 'tavrel_dev_user',
+  liveUserSig: env.VITE_LIVE_USER_SIG ?? 'dev-user-sig',
+  mapTiles: env.VITE_MAP_TILES ?? '/tiles/{z}/{x}/{y}.png',
+})

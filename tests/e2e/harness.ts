@@ -1,0 +1,113 @@
+import { execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const origin = (): string => inject('origin')
+
+/** Chromium from CHROMIUM_PATH or the PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
+}
+
+let browser: Browser | undefined
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export interface StandinSettings {
+  platform?: 'android' | 'ios'
+  wechat?: boolean
+  wechatCode?: string
+  miniProgramReturn?: string | null
+  installFails?: boolean
+  downloadFails?: 'start' | 'status' | null
+}
+
+export interface AppSession {
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors of the page. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** "/pages/good/good?gid=1"; the app's entry page when missing. */
+  route?: string
+  standin?: StandinSettings
+  /** Values put into the app's storage before it starts. */
+  storage?: Record<string, unknown>
+  /** Which build: "" (the phone app), "h5/" or "mini/". */
+  build?: '' | 'h5/' | 'mini/'
+  cpuSlowdown?: number
+}
+
+/** Opens the app at a phone viewport with steered stand-ins and storage. */
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const b = await launchBrowser()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const init = {
+    standin: options.standin ?? {},
+    storage: options.storage ?? {},
+  }
+  await context.addInitScript((seed) => {
+    if (sessionStorage.getItem('tavrel-test-seeded')) return
+    sessionStorage.setItem('tavrel-test-seeded', '1')
+    localStorage.setItem('tavrel:standin', JSON.stringify(seed.standin))
+    for (const [key, value] of Object.entries(seed.storage)) localStorage.setItem(`tavrel:${key}`, JSON.stringify(value))
+  }, init)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(String(err)))
+  if (options.cpuSlowdown) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown })
+  }
+  const hash = options.route ? `#${options.route}` : ''
+  await page.goto(`${origin()}/${options.build ?? ''}${hash}`)
+  return { context, page, errors, close: () => context.close() }
+}
+
+/** Calls a test-control route of the stand-in back-end. */
+export async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${origin()}/__test/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`test control ${path}: ${response.status}`)
+  const text = await response.text()
+  return (text ? JSON.parse(text) : undefined) as T
+}
+
+/** The route of the page on top, read from the address. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#/, ''))
+}

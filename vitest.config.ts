@@ -1,0 +1,36 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    test: {
+      clearMocks: true,
+      restoreMocks: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+            environment: 'happy-dom',
+            globals: true,
+            setupFiles: ['src/test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['tests/e2e/**/*.e2e.ts'],
+            environment: 'node',
+            globals: true,
+            testTimeout: 60000,
+            hookTimeout: 120000,
+            fileParallelism: false,
+            globalSetup: ['tests/e2e/globalSetup.ts'],
+          },
+        },
+      ],
+    },
+  }),
+)

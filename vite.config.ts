@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => {
     css: { postcss: { plugins: [rpxToFrame()] } },
     define: { __BUILD_TARGET__: JSON.stringify(target) },
     build: {
-      outDir: outDirs[target],
+      // TAVREL_BUILD_DIR lets several builds of one tree sit side by side.
+      outDir: `${process.env.TAVREL_BUILD_DIR ?? '.'}/${outDirs[target]}`,
       emptyOutDir: true,
       target: 'es2020',
       rollupOptions: { output: { onlyExplicitManualChunks: true, manualChunks: routeGroupChunk } },

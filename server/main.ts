@@ -3,7 +3,8 @@ import { createApp } from './app'
 
 const args = new Set(process.argv.slice(2))
 const testMode = args.has('--test')
-const staticRoot = args.has('--serve') ? process.cwd() : undefined
+// TAVREL_BUILD_DIR: where dist/, dist-web/ and dist-mini/ were built (the project folder by default).
+const staticRoot = args.has('--serve') ? (process.env.TAVREL_BUILD_DIR ?? process.cwd()) : undefined
 const port = Number(process.env.PORT ?? 5180)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got ${process.env.PORT}`)

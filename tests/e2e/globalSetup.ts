@@ -7,7 +7,8 @@ let server: ChildProcess | undefined
 
 /** Builds the apps when they are missing and starts the stand-in back-end in test mode on a free port. */
 export default async function setup(project: TestProject): Promise<() => void> {
-  if (!existsSync('dist/index.html') || !existsSync('dist-web/index.html') || !existsSync('dist-mini/index.html')) {
+  const root = process.env.TAVREL_BUILD_DIR ?? '.'
+  if (['dist', 'dist-web', 'dist-mini'].some((dir) => !existsSync(`${root}/${dir}/index.html`))) {
     execSync('npm run build', { stdio: 'inherit' })
   }
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--serve', '--test'], {

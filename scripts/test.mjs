@@ -9,6 +9,7 @@ const npx = (...args) => run('npx', args)
 
 let ok = true
 ok = npx('vue-tsc', '--noEmit', '-p', 'tsconfig.json') && ok
+ok = npx('vue-tsc', '--noEmit', '-p', 'tsconfig.test.json') && ok
 ok = npx('tsc', '--noEmit', '-p', 'tsconfig.node.json') && ok
 ok = run('npm', ['run', 'build']) && ok
 

@@ -50,7 +50,7 @@ export async function mountApp(url: string): Promise<MountedApp> {
   await reLaunch(url)
   await settle()
   const top = () => {
-    const hosts = wrapper.element.querySelectorAll<HTMLElement>('.page-host')
+    const hosts = (wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.page-host')
     return hosts[hosts.length - 1]
   }
   return {

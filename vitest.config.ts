@@ -4,6 +4,8 @@ import viteConfig from './vite.config'
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
+      // Vant's components import their CSS; inlining lets Vite handle it instead of Node.
+      server: { deps: { inline: ['vant'] } },
       clearMocks: true,
       restoreMocks: true,
       projects: [

@@ -9,6 +9,7 @@ import { createStore, type Store } from './data/store'
 import { userByToken } from './data/users'
 import { NEED_LOGIN, SIGN_ERROR, UNKNOWN_ACTION, fail, withOrigin } from './envelope'
 import { DEFAULT_HOLD_MS, faultResponse, takeFault } from './faults'
+import { mountPayNotify } from './payNotify'
 import { pictureSvg } from './pictures'
 import { CLIENT_ID_PATTERN, PushHub, type PushDelivery } from './push'
 import { serveBuilt } from './static'
@@ -171,6 +172,8 @@ export function createApp(options: AppOptions = {}): StandIn {
       disconnect()
     })
   })
+
+  mountPayNotify(app, store)
 
   if (testMode) mountTestControl(app, store, push)
 

@@ -1,5 +1,8 @@
 import type { Context, Hono } from 'hono'
+import { addressRecord, userAddresses } from './data/addresses'
+import { userCart } from './data/cart'
 import { CURRENT_BUILD, APK_PATH } from './data/config'
+import { userOrders } from './data/orders'
 import { resetStore, type Store } from './data/store'
 import { lastSmsCode } from './data/sms'
 import { FAULT_KINDS, type FaultKind } from './faults'
@@ -31,6 +34,25 @@ function plain(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]))
   }
   return value
+}
+
+function userState(store: Store, userId: number) {
+  return {
+    user: store.users.users.get(userId),
+    orders: userOrders(store.orders, userId).map((o) => ({
+      id: o.order_id,
+      sn: o.order_sn,
+      status: o.status,
+      type: o.type,
+      pay_type: o.pay_type,
+      paid: o.paid,
+      money_total: o.money_total,
+      address_id: o.shipping.address_id,
+      trades: o.trades.map((sn) => store.orders.trades.get(sn)),
+    })),
+    cart: userCart(store.carts, userId),
+    addresses: userAddresses(store.addresses, userId).map(addressRecord),
+  }
 }
 
 /** Routes that steer the stand-in from tests. Mounted only in test mode. */
@@ -96,5 +118,12 @@ export function mountTestControl(app: Hono, store: Store, push: PushHub): void {
     return c.json({ ok: true, sent })
   })
 
-  app.get('/__test/state', (c) => c.json(plain(store)))
+  // With ?user=<id>: that user's orders (with their trades), cart and addresses, for assertions on what was bought.
+  app.get('/__test/state', (c) => {
+    const userParam = c.req.query('user')
+    if (userParam === undefined) return c.json(plain(store))
+    const userId = Number(userParam)
+    if (!store.users.users.has(userId)) return c.json({ error: `unknown user ${userParam}` }, 404)
+    return c.json(userState(store, userId))
+  })
 }

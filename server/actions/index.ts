@@ -1,7 +1,14 @@
+import account from './account'
+import address from './address'
 import article from './article'
+import cart from './cart'
 import common from './common'
+import content from './content'
 import { mergeActions } from './define'
+import goods from './goods'
 import logreg from './logreg'
+import mall from './mall'
+import order from './order'
 import user from './user'
 
 /** Every action the stand-in answers, by path ("Goods/details", "shop.Shop/info"). One line per area. */
@@ -10,4 +17,11 @@ export const actions = mergeActions({
   logreg,
   user,
   article,
+  mall,
+  goods,
+  cart,
+  address,
+  order,
+  content,
+  account,
 })

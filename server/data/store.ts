@@ -1,6 +1,12 @@
 import { createFaults, type FaultsData } from '../faults'
+import { createAddresses, type AddressesData } from './addresses'
 import { createArticles, type ArticlesData } from './articles'
+import { createCarts, type CartsData } from './cart'
 import { createConfig, type ConfigData } from './config'
+import { createContent, type ContentData } from './content'
+import { createGoods, type GoodsData } from './goods'
+import { createMall, type MallData } from './mall'
+import { createOrders, type OrdersData } from './orders'
 import { createSms, type SmsData } from './sms'
 import { createUsers, type UsersData } from './users'
 
@@ -16,17 +22,30 @@ export interface Store {
   sms: SmsData
   config: ConfigData
   articles: ArticlesData
+  goods: GoodsData
+  mall: MallData
+  carts: CartsData
+  addresses: AddressesData
+  orders: OrdersData
+  content: ContentData
   /** file name → uploaded file */
   uploads: Map<string, StoredUpload>
   faults: FaultsData
 }
 
 export function createStore(): Store {
+  const goods = createGoods()
   return {
     users: createUsers(),
     sms: createSms(),
     config: createConfig(),
     articles: createArticles(),
+    goods,
+    mall: createMall(),
+    carts: createCarts(),
+    addresses: createAddresses(),
+    orders: createOrders(goods),
+    content: createContent(),
     uploads: new Map(),
     faults: createFaults(),
   }

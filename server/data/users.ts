@@ -47,6 +47,8 @@ export function createUsers(): UsersData {
       nickname: '林小满',
       phone: '13800000001',
       is_show: 1,
+      // The shopping-credit gift is still to be announced.
+      is_nsm_layer: 0,
       nsm_amount: '20.00',
       user_money: { nsm: '20.00', balance: '1288.50', energy: '360' },
       name: '林小满',

@@ -23,7 +23,7 @@ export const scenarios: Scenario[] = [
     name: 'phone app',
     timing: 'navigation to the home page rendered',
     fileFor: under('dist', '/'),
-    measure: (page, origin) => timeTo(page, `${origin}/`, '.page-host[data-route="pages/tab/index"] .page-host__content > *'),
+    measure: (page, origin) => timeTo(page, `${origin}/`, '.page-host[data-route="pages/tab/index"] .goods-flow__item'),
   },
   {
     name: 'web build',
@@ -36,5 +36,22 @@ export const scenarios: Scenario[] = [
     timing: 'navigation to the payment page rendered',
     fileFor: under('dist-mini', '/mini/'),
     measure: (page, origin) => timeTo(page, `${origin}/mini/#/pages/good/minPay?sn=T0`, '.page-host[data-route="pages/good/minPay"]'),
+  },
+  {
+    name: 'goods page',
+    timing: "tap on a goods entry to the goods page's content rendered",
+    fileFor: under('dist', '/'),
+    measure: async (page, origin) => {
+      await page.goto(`${origin}/`)
+      const entry = page.locator('.goods-flow__item').first()
+      await entry.waitFor({ state: 'visible', timeout: 60000 })
+      const start = Date.now()
+      await entry.tap()
+      await page.waitForSelector('.page-host[data-route="pages/good/good"] .goods-page__content', {
+        state: 'visible',
+        timeout: 60000,
+      })
+      return { ms: Date.now() - start }
+    },
   },
 ]

@@ -1,24 +1,41 @@
 import { shallowReactive } from 'vue'
-import type { AddressRecord, ConfigRecord, PlaceRecord, PurchaseLine } from '@/api/records'
+import type {
+  AddressRecord,
+  ConfigRecord,
+  NumText,
+  OrderPreview,
+  PlaceRecord,
+  PreviewLine,
+  PurchaseLine,
+} from '@/api/records'
+import type { LiveLoginRecord } from '@/platform/liveRoom'
 import { appConfig, type AppConfig } from '@/static/config'
+
+/** An order preview as the confirmation shows it: the total split into `pt` and `dian`. */
+export interface ShownPreview extends OrderPreview {
+  pt: string
+  dian: string
+}
+
+/** A preview line as shown: the price split into `p` and `dian`. */
+export interface ShownPreviewLine extends PreviewLine {
+  p: string
+  dian: string
+}
 
 /** The order being paid, left by the order confirmation for the payment success page. */
 export interface SuccessPay {
-  info: unknown
-  goods: unknown
+  info: ShownPreview
+  goods: ShownPreviewLine[]
+  /** the order's `order_sn` */
   order_no: string
   remark: string
-  order_id?: number | string
+  /** set on the WeChat road only */
+  order_id?: NumText
 }
 
-/** Live-room login record handed to the live-room kit at sign-in. */
-export interface LoginInfo {
-  sdkAppID: number
-  userID: string
-  userName: string
-  userSig: string
-  userAvatar: string
-}
+/** Live-room login record handed to the live-room kit at sign-in; the live pages read it. */
+export type LoginInfo = LiveLoginRecord
 
 export interface ChangeFlags {
   userLoginChange: boolean

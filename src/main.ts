@@ -28,11 +28,15 @@ window.addEventListener('unhandledrejection', (event) => {
 installRoutes(routesFor(__BUILD_TARGET__))
 startHistorySync()
 
+// The shop and user groups load in advance once the home page has opened, after its first content.
+const PRELOAD_AFTER_MS = 1500
 let preloaded = false
 onStackChange(() => {
   if (preloaded || topPage()?.route !== appSettings.entryPage) return
   preloaded = true
-  for (const group of appSettings.preloadGroups) preloadGroup(group).catch((err) => console.error('preload', group, err))
+  setTimeout(() => {
+    for (const group of appSettings.preloadGroups) preloadGroup(group).catch((err) => console.error('preload', group, err))
+  }, PRELOAD_AFTER_MS)
 })
 
 onBackButton(() => {

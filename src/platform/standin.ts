@@ -1,6 +1,6 @@
 /**
- * Steering of the stand-ins that replace vendor services this machine lacks (WeChat, push, the
- * package installer). Read once at start from localStorage "tavrel:standin" (JSON) and changeable
+ * Steering of the stand-ins that replace vendor services this machine lacks (WeChat, Alipay, push,
+ * the package installer). Read once at start from localStorage "tavrel:standin" (JSON) and changeable
  * at run time through `window.__tavrelStandin`, so browser tests can drive every road.
  */
 import type { PushNotice } from './push'
@@ -16,6 +16,8 @@ export interface StandinSettings {
   miniProgramReturn?: string | null
   /** The mini-program build's `wechatPay` reports a failed payment. */
   wechatPayFails?: boolean
+  /** How the Alipay payment sheet ends (default 'success'). */
+  alipayResult?: 'success' | 'fail' | 'cancel'
   /** `installPackage` rejects. */
   installFails?: boolean
   /** 'start': `task.start()` throws; 'status': the download ends with status 404. */
@@ -50,6 +52,7 @@ const DEFAULTS: ResolvedStandinSettings = Object.freeze({
   miniProgramReturn: null,
   installFails: false,
   wechatPayFails: false,
+  alipayResult: 'success',
   downloadFails: null,
   pushServer: '',
 })
@@ -83,6 +86,10 @@ function pickValid(input: unknown): StandinSettings {
         break
       case 'miniProgramReturn':
         if (typeof value === 'string' || value === null) valid.miniProgramReturn = value
+        else drop(key)
+        break
+      case 'alipayResult':
+        if (value === 'success' || value === 'fail' || value === 'cancel') valid.alipayResult = value
         else drop(key)
         break
       case 'downloadFails':

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { globalData, resetGlobalData } from '@/globalData'
+import { globalData, resetGlobalData, type SuccessPay } from '@/globalData'
 import { setStorageSync } from '@/platform/storage'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn() }))
@@ -136,7 +136,7 @@ describe('$appJumpMiniPro', () => {
   ])('a return of %s with successPay %j', async (returned, successPay, kind, url) => {
     share.getShareServices.mockResolvedValue([{ id: 'weixin', description: '微信' }])
     share.openMiniProgram.mockResolvedValue(returned)
-    globalData.successPay = successPay && { info: {}, goods: [], order_no: 'N', remark: '', ...successPay }
+    globalData.successPay = successPay && ({ info: {}, goods: [], order_no: 'N', remark: '', ...successPay } as unknown as SuccessPay)
     await $appJumpMiniPro('/pages/good/minPay?sn=T1')
     expect(share.openMiniProgram).toHaveBeenCalledWith({ id: globalData.miniProgramId, path: '/pages/good/minPay?sn=T1', type: 0 })
     if (kind === 'redirect') expect(nav.redirectTo).toHaveBeenCalledWith(url)

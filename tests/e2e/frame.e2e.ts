@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, test } from 'vitest'
 import { allRouteMeta } from '../../src/pages'
-import { closeBrowser, control, currentRoute, openApp, origin, type AppSession } from './harness'
+import { closeBrowser, control, currentRoute, openApp, origin, toastsSeen, type AppSession } from './harness'
 
 let session: AppSession | undefined
 beforeEach(async () => {
@@ -17,13 +17,13 @@ const topSelector = (route: string) => `.page-host[data-route="${route}"]`
 
 describe('start-up', () => {
   test('starts on the home page, and the version call passes the signature check', async () => {
-    const versionAnswer = new Promise<unknown>((resolve) => {
-      void openApp().then((s) => {
-        session = s
-        s.page.on('response', async (response) => {
-          if (response.url().endsWith('/api/Common/version')) resolve(await response.json())
-        })
-      })
+    let answered: (body: unknown) => void = () => undefined
+    const versionAnswer = new Promise<unknown>((resolve) => (answered = resolve))
+    session = await openApp({
+      beforeGoto: (page) =>
+        page.on('response', async (response) => {
+          if (response.url().endsWith('/api/Common/version')) answered(await response.json())
+        }),
     })
     const answer = (await versionAnswer) as { code: number }
     expect(answer.code).toBe(1)
@@ -42,7 +42,7 @@ describe('start-up', () => {
     expect(await dialog.locator('.app-modal__content').textContent()).toBe('修复了若干问题')
     expect((await dialog.locator('button').allTextContents()).map((t) => t.trim())).toEqual(['确定更新'])
     await dialog.locator('button').click()
-    await expect.poll(() => session!.page.locator('.app-toast').last().textContent()).toContain('下载完成')
+    await expect.poll(() => toastsSeen(session!.page)).toContain('下载完成')
   })
 
   test('the build number itself shows no prompt', async () => {
@@ -85,7 +85,8 @@ describe('page registry', () => {
     for (const route of allRouteMeta) {
       // A new query string makes a fresh load that opens the route of the address.
       await session.page.goto(`${origin()}/?open=${encodeURIComponent(route.path)}#/${route.path}`)
-      await session.page.waitForSelector(topSelector(route.path), { timeout: 15000 })
+      // A page may open another above it at once (the sign-in page when it needs a user).
+      await session.page.waitForSelector(topSelector(route.path), { state: 'attached', timeout: 15000 })
       if (!route.options.ownBar && route.title) {
         expect(await session.page.locator(`${topSelector(route.path)} .page-host__title`).textContent()).toBe(route.title)
       }
@@ -107,7 +108,7 @@ describe('bad answers', () => {
     session = await openApp()
     await session.page.waitForSelector(topSelector('pages/tab/index'))
     if (kind !== 'timeout') {
-      await expect.poll(() => session!.page.locator('.app-toast').last().textContent()).toContain('版本配置获取失败')
+      await expect.poll(() => toastsSeen(session!.page)).toContain('版本配置获取失败')
     }
     expect(await session.page.locator(topSelector('pages/tab/index')).isVisible()).toBe(true)
     expect(session.errors).toEqual([])

@@ -42,6 +42,7 @@ export interface StandinSettings {
   miniProgramReturn?: string | null
   installFails?: boolean
   downloadFails?: 'start' | 'status' | null
+  alipayResult?: 'success' | 'fail' | 'cancel'
 }
 
 export interface AppSession {
@@ -61,6 +62,8 @@ export interface OpenOptions {
   /** Which build: "" (the phone app), "h5/" or "mini/". */
   build?: '' | 'h5/' | 'mini/'
   cpuSlowdown?: number
+  /** Runs before the first navigation, e.g. to listen for answers. */
+  beforeGoto?: (page: Page) => void
 }
 
 /** Opens the app at a phone viewport with steered stand-ins and storage. */
@@ -83,6 +86,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     localStorage.setItem('tavrel:standin', JSON.stringify(seed.standin))
     for (const [key, value] of Object.entries(seed.storage)) localStorage.setItem(`tavrel:${key}`, JSON.stringify(value))
   }, init)
+  // Every toast text that showed, however briefly: answers hide toasts as they arrive.
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { __toastsSeen: seen })
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.app-toast__text'))) {
+        const text = el.textContent ?? ''
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(String(err)))
@@ -90,6 +104,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown })
   }
+  options.beforeGoto?.(page)
   const hash = options.route ? `#${options.route}` : ''
   await page.goto(`${origin()}/${options.build ?? ''}${hash}`)
   return { context, page, errors, close: () => context.close() }
@@ -110,4 +125,9 @@ export async function control<T = unknown>(path: string, body?: unknown): Promis
 /** The route of the page on top, read from the address. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#/, ''))
+}
+
+/** The toast texts the page has shown so far. */
+export async function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen ?? [])
 }

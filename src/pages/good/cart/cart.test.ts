@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { globalData } from '@/globalData'
+import { getCurrentPages, navigateBack } from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
+import { mountApp, type MountedApp } from '@/test/mountApp'
+import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { callAction } from '../../../../server/testSupport'
+import { createUsers, MAIN_USER_ID, PLAIN_USER_ID, SEED_TOKENS } from '../../../../server/data/users'
+
+// The main user's seeded cart: 快充数据线 ×2 (39.80), 每日坚果 ×1 (89.90), 女士针织开衫 ×1 (129.00).
+const CART = '/pages/good/cart'
+
+let net: StandInNetwork
+let app: MountedApp | undefined
+
+function signIn(userId: number, token: string): void {
+  setStorageSync('token', token)
+  setStorageSync('users', createUsers().users.get(userId))
+}
+
+beforeEach(() => {
+  net = useStandInNetwork()
+  signIn(MAIN_USER_ID, SEED_TOKENS.main)
+})
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  vi.unstubAllGlobals()
+})
+
+const lines = () => [...app!.top().querySelectorAll<HTMLElement>('.item')]
+const selectedMarks = () => lines().map((el) => el.classList.contains('item--selected'))
+const numbers = () => lines().map((el) => el.querySelector('.numbox__num')?.textContent?.trim())
+const barText = () => app!.top().querySelector('.bar')?.textContent?.replace(/\s+/g, '') ?? ''
+const callsOf = (path: string) => net.sent.filter((c) => c.path === path)
+const routes = () => getCurrentPages().map((p) => p.route)
+
+/** Waits until a page that is opened (its chunk loading) is on top. */
+async function onTop(route: string): Promise<void> {
+  await vi.waitFor(() => expect(app!.route()).toBe(route), { timeout: 5000 })
+  await app!.settle()
+}
+
+async function tap(el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await app!.settle()
+}
+
+/** Taps the line's circle, which selects it without opening the goods page. */
+const tapLine = (index: number) => tap(lines()[index].querySelector('.item__circle'))
+const plus = (index: number) => tap(lines()[index].querySelector('.numbox__plus'))
+const minus = (index: number) => tap(lines()[index].querySelector('.numbox__minus'))
+
+describe('loading', () => {
+  test('asks the cart with type 1 and shows every line unselected', async () => {
+    app = await mountApp(CART)
+    expect(callsOf('Goods/cartLists').map((c) => c.fields.type)).toEqual(['1'])
+    expect(lines().map((el) => el.querySelector('.item__name')?.textContent)).toEqual([
+      '快充数据线 Type-C',
+      '每日坚果 750g礼盒',
+      '女士针织开衫',
+    ])
+    expect(selectedMarks()).toEqual([false, false, false])
+    expect(lines()[0].textContent).toContain('规格：黑色 1米')
+    expect(lines()[0].querySelector('.item__price')?.textContent).toBe('￥19.9')
+    expect(barText()).toBe('全选已选0件,合计:¥0.00贡献值：0结算')
+  })
+
+  test('reloads on every show and ends with no line selected', async () => {
+    app = await mountApp(CART)
+    await tapLine(0)
+    await tapLine(2)
+    expect(barText()).toContain('已选3件,合计:¥168.80')
+    await app.open('/pages/good/comment')
+    await navigateBack(1)
+    await app.settle()
+    expect(app.route()).toBe('pages/good/cart')
+    expect(callsOf('Goods/cartLists')).toHaveLength(2)
+    expect(selectedMarks()).toEqual([false, false, false])
+    expect(barText()).toContain('已选0件,合计:¥0.00')
+  })
+
+  test('without contribution values shown, neither lines nor bar mention them', async () => {
+    setStorageSync('users', { ...createUsers().users.get(MAIN_USER_ID), is_show: 0 })
+    app = await mountApp(CART)
+    expect(app.top().textContent).not.toContain('贡献值')
+  })
+
+  test('an empty cart shows the empty state and no bottom bar', async () => {
+    signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
+    app = await mountApp(CART)
+    expect(app.top().querySelector('.van-empty')?.textContent).toContain('购物车为空')
+    expect(app.top().querySelector('.bar')).toBeNull()
+    expect(app.top().textContent).toContain('管理')
+  })
+
+  test('a failed first load offers to load again instead of a blank page', async () => {
+    net.standIn.store.faults.set('Goods/cartLists', { kind: 'http500', remaining: 1 })
+    app = await mountApp(CART)
+    expect(app.top().textContent).toContain('加载失败')
+    await tap(app.top().querySelector('.cart__retry'))
+    expect(lines()).toHaveLength(3)
+  })
+})
+
+describe('selection', () => {
+  test('select-all lights with every piece, and clears every line when lit', async () => {
+    app = await mountApp(CART)
+    const allCircle = () => app!.top().querySelector<HTMLImageElement>('.bar__circle')!.getAttribute('src')
+    await tap(app.top().querySelector('.bar__all'))
+    expect(selectedMarks()).toEqual([true, true, true])
+    expect(allCircle()).toBe(globalData.imgUrl + 'yuan1.png')
+    expect(barText()).toBe('全选已选4件,合计:¥258.70贡献值：25.87结算')
+    await tap(app.top().querySelector('.bar__all'))
+    expect(selectedMarks()).toEqual([false, false, false])
+    expect(allCircle()).toBe(globalData.imgUrl + 'yuan0.png')
+  })
+
+  test('selecting every line one by one lights select-all', async () => {
+    app = await mountApp(CART)
+    for (const at of [0, 1, 2]) await tapLine(at)
+    expect(app.top().querySelector('.bar__circle')!.getAttribute('src')).toBe(globalData.imgUrl + 'yuan1.png')
+    await tapLine(1)
+    expect(app.top().querySelector('.bar__circle')!.getAttribute('src')).toBe(globalData.imgUrl + 'yuan0.png')
+  })
+
+  test('a tap on the picture or the text opens the goods item instead of selecting', async () => {
+    app = await mountApp(CART)
+    await tap(lines()[1].querySelector('.item__name'))
+    await onTop('pages/good/good')
+    expect(getCurrentPages().at(-1)?.query).toEqual({ gid: '3' })
+  })
+})
+
+describe('quantity', () => {
+  test('plus sends cartAdd with the line’s goods and specification, then reloads with nothing selected', async () => {
+    app = await mountApp(CART)
+    await tapLine(1)
+    await tapLine(2)
+    await plus(0)
+    expect(callsOf('Goods/cartAdd').map((c) => c.fields)).toEqual([
+      expect.objectContaining({ goods_id: '1', number: '1', attr_ids: '101,111' }),
+    ])
+    expect(callsOf('Goods/cartLists')).toHaveLength(2)
+    expect(numbers()).toEqual(['3', '1', '1'])
+    expect(selectedMarks()).toEqual([false, false, false])
+    expect(barText()).toContain('已选0件,合计:¥0.00')
+  })
+
+  test('minus sends cartReduce with the line’s cart_id', async () => {
+    app = await mountApp(CART)
+    await minus(0)
+    expect(callsOf('Goods/cartReduce').map((c) => c.fields)).toEqual([
+      expect.objectContaining({ cart_id: '1', number: '1' }),
+    ])
+    expect(numbers()).toEqual(['1', '1', '1'])
+  })
+
+  test('the line shows its moved number at once, even when the reload fails', async () => {
+    app = await mountApp(CART)
+    net.standIn.store.faults.set('Goods/cartLists', { kind: 'envelope', remaining: 1 })
+    await plus(1)
+    expect(numbers()).toEqual(['2', '2', '1'])
+  })
+
+  test('a refused step changes nothing and reloads nothing', async () => {
+    app = await mountApp(CART)
+    await tapLine(0)
+    net.standIn.store.faults.set('Goods/cartAdd', { kind: 'envelope', msg: '库存不足', remaining: 1 })
+    await plus(0)
+    expect(numbers()).toEqual(['2', '1', '1'])
+    expect(selectedMarks()).toEqual([true, false, false])
+    expect(callsOf('Goods/cartLists')).toHaveLength(1)
+  })
+
+  test.each([
+    { name: 'minus on a line of 1', line: 1, step: minus, action: 'Goods/cartReduce' },
+    { name: 'plus on a line at its stock', line: 3, step: plus, action: 'Goods/cartAdd' },
+  ])('$name sends nothing', async ({ line, step, action }) => {
+    // 女士针织开衫 燕麦色 L has 2 pieces in stock; the cart takes both.
+    await callAction(net.standIn, 'Goods/cartAdd', { goods_id: 5, number: 2, attr_ids: '501,513' }, { token: SEED_TOKENS.main })
+    app = await mountApp(CART)
+    expect(numbers()[3]).toBe('2')
+    await step(line)
+    expect(callsOf(action)).toEqual([])
+    expect(callsOf('Goods/cartLists')).toHaveLength(1)
+  })
+})
+
+describe('delete mode', () => {
+  test('"管理" swaps steppers for delete pictures; a delete sends the cart_id and reloads', async () => {
+    app = await mountApp(CART)
+    const manage = () => app!.top().querySelector('.cart__manage')!
+    await tap(manage())
+    expect(manage().textContent?.trim()).toBe('退出管理')
+    expect(app.top().querySelectorAll('.numbox')).toHaveLength(0)
+    await tap(lines()[1].querySelector('.item__delete'))
+    expect(callsOf('Goods/cartDelete').map((c) => c.fields.cart_ids)).toEqual(['2'])
+    expect(lines().map((el) => el.querySelector('.item__name')?.textContent)).toEqual(['快充数据线 Type-C', '女士针织开衫'])
+    expect(app.route()).toBe('pages/good/cart')
+    await tap(manage())
+    expect(manage().textContent?.trim()).toBe('管理')
+    expect(app.top().querySelectorAll('.numbox')).toHaveLength(2)
+  })
+
+  test('deleting the last line leaves the empty state', async () => {
+    signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
+    await callAction(net.standIn, 'Goods/cartAdd', { goods_id: 2, number: 1, attr_ids: '' }, { token: SEED_TOKENS.plain })
+    app = await mountApp(CART)
+    await tap(app.top().querySelector('.cart__manage'))
+    await tap(lines()[0].querySelector('.item__delete'))
+    expect(app.top().querySelector('.van-empty')).not.toBeNull()
+    expect(app.top().querySelector('.bar')).toBeNull()
+  })
+
+  test('selection and settling keep working in delete mode', async () => {
+    app = await mountApp(CART)
+    await tap(app.top().querySelector('.cart__manage'))
+    await tapLine(2)
+    expect(selectedMarks()).toEqual([false, false, true])
+    await tap(app.top().querySelector('.bar__settle'))
+    await onTop('pages/good/createOrder')
+  })
+})
+
+describe('settling', () => {
+  test('with nothing selected only shows "请选择结算商品"', async () => {
+    app = await mountApp(CART)
+    await tap(app.top().querySelector('.bar__settle'))
+    expect(app.toast()).toBe('请选择结算商品')
+    expect(app.route()).toBe('pages/good/cart')
+    expect(globalData.goodsBuy).toBeNull()
+  })
+
+  test('leaves the selected lines with their cart_ids in goodsBuy and opens the order confirmation on top', async () => {
+    app = await mountApp(CART)
+    await tapLine(2)
+    await tapLine(0)
+    // The confirmation takes goodsBuy on its load, so read the slot as the tap leaves it.
+    app.top().querySelector<HTMLElement>('.bar__settle')!.click()
+    expect(globalData.goodsBuy).toEqual([
+      { goods_id: 1, attr_ids: '101,111', number: 2, cart_id: 1 },
+      { goods_id: 5, attr_ids: '501,512', number: 1, cart_id: 3 },
+    ])
+    await onTop('pages/good/createOrder')
+    expect(routes()).toEqual(['pages/good/cart', 'pages/good/createOrder'])
+  })
+})
+
+describe('opening a goods item from a deep stack', () => {
+  test.each([
+    { below: 3, stack: ['pages/good/comment', 'pages/good/comment', 'pages/good/comment', 'pages/good/cart', 'pages/good/good'] },
+    { below: 4, stack: ['pages/good/comment', 'pages/good/comment', 'pages/good/comment', 'pages/good/comment', 'pages/good/good'] },
+  ])('with $below pages below the cart', async ({ below, stack }) => {
+    app = await mountApp('/pages/good/comment')
+    for (let i = 1; i < below; i++) await app.open('/pages/good/comment')
+    await app.open(CART)
+    await tap(lines()[0].querySelector('.item__pic'))
+    await onTop('pages/good/good')
+    expect(routes()).toEqual(stack)
+    await navigateBack(1)
+    await app.settle()
+    expect(app.route()).toBe(stack.at(-2))
+  })
+})

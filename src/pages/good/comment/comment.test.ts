@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { topPage } from '@/platform/navigation'
+import { mountApp, type MountedApp } from '@/test/mountApp'
+import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { MANY_EVALUATIONS_GOODS_ID, TEN_EVALUATIONS_GOODS_ID } from '../../../../server/data/goods'
+
+afterEach(() => vi.unstubAllGlobals())
+
+let net: StandInNetwork
+let app: MountedApp | undefined
+beforeEach(() => {
+  net = useStandInNetwork()
+})
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  document.querySelectorAll('.van-image-preview').forEach((el) => el.remove())
+})
+
+const NO_EVALUATIONS_GOODS_ID = 4
+
+async function open(gid: number): Promise<MountedApp> {
+  app = await mountApp(`/pages/good/comment?gid=${gid}`)
+  return app
+}
+
+const $ = (selector: string) => app!.top().querySelector<HTMLElement>(selector)
+const $$ = (selector: string) => [...app!.top().querySelectorAll<HTMLElement>(selector)]
+const asks = () => net.sent.filter((call) => call.path === 'Goods/evaluateLists').map((call) => call.fields)
+const picTab = () => $('.comment-page__tab--pics')!
+
+async function reachBottom(): Promise<void> {
+  for (const hook of topPage()!.hooks.reachBottom) hook()
+  await app!.settle()
+}
+
+describe('loading and paging', () => {
+  test('the first load asks the all tab and, once, the picture count', async () => {
+    await open(TEN_EVALUATIONS_GOODS_ID)
+    expect(asks()).toHaveLength(2)
+    expect(asks()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ page: '1', goods_id: '2', is_pic: '1' }),
+        expect.objectContaining({ page: '1', goods_id: '2', is_pic: '' }),
+      ]),
+    )
+    expect(asks().every((fields) => fields.limit === undefined)).toBe(true)
+    expect(picTab().textContent?.trim()).toBe('图片(3)')
+  })
+
+  test('a full page of 10 asks one more, which comes back empty and ends the list', async () => {
+    await open(TEN_EVALUATIONS_GOODS_ID)
+    const before = $$('.comment-entry').map((el) => el.textContent)
+    await reachBottom()
+    expect(asks().at(-1)).toMatchObject({ page: '2', is_pic: '' })
+    expect($$('.comment-entry').map((el) => el.textContent)).toEqual(before)
+    const asked = asks().length
+    await reachBottom()
+    expect(asks()).toHaveLength(asked)
+  })
+
+  test('pages append in order on a long list', async () => {
+    await open(MANY_EVALUATIONS_GOODS_ID)
+    const firstPage = $$('.comment-entry')
+    await reachBottom()
+    const both = $$('.comment-entry')
+    expect(both.slice(0, firstPage.length)).toEqual(firstPage)
+    expect(asks().at(-1)).toMatchObject({ page: '2' })
+  })
+})
+
+describe('tabs', () => {
+  test.each([
+    { gid: MANY_EVALUATIONS_GOODS_ID, label: '图片(99+)' },
+    { gid: TEN_EVALUATIONS_GOODS_ID, label: '图片(3)' },
+    { gid: NO_EVALUATIONS_GOODS_ID, label: '图片' },
+  ])('goods $gid shows "$label"', async ({ gid, label }) => {
+    await open(gid)
+    expect(picTab().textContent?.trim()).toBe(label)
+  })
+
+  test('the picture tab empties the list, starts again at page 1 with is_pic 1 and never re-asks the count', async () => {
+    await open(MANY_EVALUATIONS_GOODS_ID)
+    await reachBottom()
+    const asked = asks().length
+    picTab().click()
+    await app!.settle()
+    expect(asks().slice(asked)).toEqual([expect.objectContaining({ page: '1', is_pic: '1' })])
+    expect($('.comment-page__tab--on')).toBe(picTab())
+    expect($$('.comment-entry').every((el) => el.querySelector('.comment-entry__pics'))).toBe(true)
+  })
+
+  test('the picture icon beside "图片" chooses the tab too', async () => {
+    await open(TEN_EVALUATIONS_GOODS_ID)
+    app!
+      .top()
+      .querySelector<SVGElement>('.comment-page__pic-icon')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await app!.settle()
+    expect(asks().at(-1)).toMatchObject({ page: '1', is_pic: '1' })
+    expect(picTab().getAttribute('aria-selected')).toBe('true')
+  })
+
+  test('no evaluations: the empty state', async () => {
+    await open(NO_EVALUATIONS_GOODS_ID)
+    expect($('.van-empty')).not.toBeNull()
+    expect($('.comment-entry')).toBeNull()
+  })
+})
+
+describe('an entry', () => {
+  test('a shop reply shows "商家回复：谢谢您的喜欢！", no reply shows nothing', async () => {
+    await open(TEN_EVALUATIONS_GOODS_ID)
+    const [replied, plain] = $$('.comment-entry')
+    expect(replied.querySelector('.comment-entry__reply')?.textContent).toBe('商家回复：谢谢您的喜欢！')
+    expect(plain.querySelector('.comment-entry__reply')).toBeNull()
+  })
+
+  test.each([
+    { pics: 1, layout: 'comment-entry__pics--two' },
+    { pics: 2, layout: 'comment-entry__pics--two' },
+    { pics: 3, layout: 'comment-entry__pics--three' },
+    { pics: 4, layout: 'comment-entry__pics--three' },
+  ])('$pics pictures are laid out as $layout', async ({ pics, layout }) => {
+    await open(MANY_EVALUATIONS_GOODS_ID)
+    const entry = $$('.comment-entry__pics').find((el) => el.querySelectorAll('img').length === pics)
+    expect(entry?.classList.contains(layout)).toBe(true)
+  })
+
+  test("a tapped picture previews all of the entry's pictures from that one", async () => {
+    await open(MANY_EVALUATIONS_GOODS_ID)
+    const tiles = $$('.comment-entry__pics').find((el) => el.querySelectorAll('img').length === 3)!
+    tiles.querySelectorAll<HTMLElement>('.comment-entry__pic')[1].click()
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
+    const shown = [...document.querySelectorAll('.van-image-preview img')].map((img) => img.getAttribute('src'))
+    const urls = [...tiles.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(shown).toEqual(expect.arrayContaining(urls))
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 3')
+  })
+})

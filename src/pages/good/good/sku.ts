@@ -1,0 +1,91 @@
+/**
+ * Specification choice, quantity and sheet-button rules of the goods page, kept free of Vue so they can be
+ * checked as tables.
+ */
+import type { GoodsDetail, GoodsSku, NumText, PurchaseLine, SpecValue } from '@/api/records'
+
+/** Sheet modes: 0 confirm, 1 add to cart, 2 buy. */
+export type SheetMode = 0 | 1 | 2
+
+export const SHEET_LABELS: Record<SheetMode, string> = { 0: '确认', 1: '加入购物车', 2: '立即购买' }
+
+export const WRONG_GOODS = '商品有误不能购买'
+
+/** The cloud-speaker package's stepper bound (999, not 1000). */
+export const PACKAGE_MAX = 999
+
+export interface SkuChoice {
+  /** The chosen value id per group of `attr_list`, as text. */
+  sids: string[]
+  /** The SKU matching `sids`, or null when no SKU has that combination. */
+  sku: GoodsSku | null
+}
+
+const isPackage = (goods: Pick<GoodsDetail, 'type'>) => Number(goods.type) === 2
+
+/** The SKU whose value ids joined by "," equal `ids`; of several, the last one. */
+export function matchSku(skus: readonly GoodsSku[], ids: string): GoodsSku | null {
+  let found: GoodsSku | null = null
+  for (const sku of skus) if (sku.attr_ids_arr.join(',') === ids) found = sku
+  // A copy, so display fields written into the chosen SKU never reach the record's list.
+  return found ? { ...found } : null
+}
+
+/** The choice a freshly loaded goods record starts with: its default specification. */
+export function defaultChoice(goods: Pick<GoodsDetail, 'attr_ids' | 'sku'>): SkuChoice {
+  const ids = String(goods.attr_ids ?? '')
+  return { sids: ids === '' ? [] : ids.split(','), sku: matchSku(goods.sku ?? [], ids) }
+}
+
+/**
+ * Picks value `value` in group `group`. A combination that no SKU has leaves no chosen SKU, so nothing other
+ * than the combination shown can be bought. A value's picture shows for the SKU it leads to.
+ */
+export function pickValue(skus: readonly GoodsSku[], choice: SkuChoice, group: number, value: SpecValue): SkuChoice {
+  const sids = [...choice.sids]
+  sids[group] = String(value.id)
+  const sku = matchSku(skus, sids.join(','))
+  if (sku && value.pic) sku.pic = value.pic
+  return { sids, sku }
+}
+
+/** Whether the sheet shows "数量" and the stepper. */
+export function showsStepper(goods: Pick<GoodsDetail, 'type'>, sku: GoodsSku | null): boolean {
+  return isPackage(goods) || (sku !== null && Number(sku.stock) > 0)
+}
+
+/** The stepper's upper bound. */
+export function stepperMax(goods: Pick<GoodsDetail, 'type'>, sku: GoodsSku | null): number {
+  if (isPackage(goods)) return PACKAGE_MAX
+  return sku ? Math.max(0, Math.trunc(Number(sku.stock)) || 0) : 0
+}
+
+/** The quantity after a SKU change: within the new bound, and at least 1. */
+export function clampQuantity(num: number, max: number): number {
+  return Math.max(1, Math.min(num, max))
+}
+
+export type SheetAction = 'refuse' | 'cart' | 'buy' | 'close'
+
+/** What the sheet's button does, checked in this order. */
+export function sheetAction(goods: Pick<GoodsDetail, 'is_attr'>, sku: GoodsSku | null, mode: SheetMode): SheetAction {
+  if (refusesPurchase(goods, sku)) return 'refuse'
+  if (mode === 1) return 'cart'
+  if (mode === 2) return 'buy'
+  return 'close'
+}
+
+/** Whether a purchase or cart add with this choice must be refused. */
+export function refusesPurchase(goods: Pick<GoodsDetail, 'is_attr'>, sku: GoodsSku | null): boolean {
+  return !sku && Number(goods.is_attr) === 1
+}
+
+/** The purchase line (and cart add fields) of the loaded record with this choice. */
+export function purchaseLine(goodsId: NumText, sku: GoodsSku | null, number: number): PurchaseLine {
+  return { goods_id: goodsId, attr_ids: sku ? sku.attr_ids : '', number }
+}
+
+/** The text after "规格：" on the page. */
+export function specLine(goods: Pick<GoodsDetail, 'attr_names'>, sku: GoodsSku | null): string {
+  return sku ? sku.attr_names : goods.attr_names
+}

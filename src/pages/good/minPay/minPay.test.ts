@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { UserRecord } from '@/api/records'
+import { resetStandin, setStandin } from '@/platform/standin'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { mountApp, type MountedApp } from '@/test/mountApp'
+import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { callAction } from '../../../../server/testSupport'
+import { SEED_TOKENS } from '../../../../server/data/users'
+
+let net: StandInNetwork
+let app: MountedApp
+
+beforeEach(() => {
+  net = useStandInNetwork()
+})
+afterEach(() => {
+  app?.unmount()
+  vi.unstubAllGlobals()
+  resetStandin()
+})
+
+/** An order placed in the app for WeChat Pay; its trade number is what the app hands the mini program. */
+async function wechatTrade(): Promise<{ order_id: number; trade_sn: string }> {
+  const answer = await callAction(
+    net.standIn,
+    'Goods/buyOrder',
+    {
+      address_id: '',
+      goods: '[{"goods_id":2,"attr_ids":"","number":1}]',
+      buy_type: 'buy',
+      pay_type: 'wechat',
+      pay_mode: 'app',
+      user_remark: '',
+    },
+    { token: SEED_TOKENS.main },
+  )
+  return answer.body.data
+}
+
+const orderOf = (id: number) => net.standIn.store.orders.orders.find((o) => o.order_id === id)!
+const state = () => app.top().querySelector('.min-pay__state')?.textContent
+const backButton = () => app.top().querySelector<HTMLButtonElement>('.min-pay__back')
+
+describe('the mini-program payment page', () => {
+  test.each([
+    ['', '1'],
+    ['type=2&', '2'],
+  ])('with "%s": pays the trade, then "返回app" hands back %s', async (query, value) => {
+    const trade = await wechatTrade()
+    setStorageSync('token', SEED_TOKENS.main)
+    const handedBack = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    app = await mountApp(`/pages/good/minPay?${query}sn=${trade.trade_sn}`)
+    await app.settle()
+    expect(getStorageSync<UserRecord>('users')).toMatchObject({ id: 10001 })
+
+    const asked = net.sent.find((call) => call.path === 'Pay/jumpwxlet')!.fields
+    expect(asked.trade_sn).toBe(trade.trade_sn)
+    expect(asked.wx_code).toMatch(/.+/)
+    expect(orderOf(trade.order_id).paid).toBe(true)
+    expect(state()).toBe('支付成功')
+
+    backButton()!.click()
+    expect(handedBack).toHaveBeenCalledWith(expect.any(String), value)
+  })
+
+  test('signed out, a payment asks for no user record', async () => {
+    const trade = await wechatTrade()
+    app = await mountApp(`/pages/good/minPay?sn=${trade.trade_sn}`)
+    await app.settle()
+    expect(state()).toBe('支付成功')
+    expect(net.asked).not.toContain('User/info')
+    expect(app.route()).toBe('pages/good/minPay')
+  })
+
+  test('a refused payment stays at "订单支付" and offers no button', async () => {
+    const trade = await wechatTrade()
+    setStandin({ wechatPayFails: true })
+    app = await mountApp(`/pages/good/minPay?sn=${trade.trade_sn}`)
+    await app.settle()
+    expect(state()).toBe('订单支付')
+    expect(backButton()).toBeNull()
+    expect(orderOf(trade.order_id).paid).toBe(false)
+  })
+
+  test('an unknown trade stays at "订单支付" with the server\'s message', async () => {
+    app = await mountApp('/pages/good/minPay?sn=NOPE')
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(state()).toBe('订单支付')
+    expect(backButton()).toBeNull()
+    expect(app.toast()).toBe('支付订单不存在')
+  })
+})

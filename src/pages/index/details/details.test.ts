@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { getCurrentPages } from '@/platform/navigation'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui/state'
+import { appConfig } from '@/static/config'
+import { mountApp as mountAppOnce, type MountedApp } from '@/test/mountApp'
+import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+
+const SIGNED_IN_TOKEN = 'token-user-10001'
+
+let net: StandInNetwork
+let mounted: MountedApp | undefined
+beforeEach(() => {
+  net = useStandInNetwork()
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.unstubAllGlobals()
+})
+
+async function mountApp(url: string): Promise<MountedApp> {
+  mounted = await mountAppOnce(url)
+  return mounted
+}
+
+const el = (app: MountedApp, selector: string) => app.top().querySelector<HTMLElement>(selector)
+const title = (app: MountedApp) => el(app, '.page-host__title')?.textContent ?? ''
+const sent = (path: string) => net.sent.filter((call) => call.path === path).map((call) => call.fields)
+const routes = () => getCurrentPages().map((page) => page.route)
+
+async function answerModal(app: MountedApp, confirm: boolean): Promise<void> {
+  expect(uiState.modals.map((modal) => modal.title)).toEqual(['确认注销吗？'])
+  uiState.modals[0].resolve(confirm)
+  await app.settle()
+}
+
+describe('articles', () => {
+  test.each([
+    ['user_agreement', '用户服务协议', '本协议是您与Tavrel之间'],
+    ['privacy_agreement', '用户隐私政策', 'Tavrel非常重视您的个人信息保护'],
+    ['about_us', '关于我们', '连接线上商城与身边好店'],
+    ['help', '帮助中心', '如何下单？'],
+    ['contact_us', '联系我们', '客服电话'],
+    ['partner_agreement', '合伙人协议', '合伙人负责所在区域'],
+    ['shop_agreement', '商家入驻协议', '营业执照'],
+    ['income_rules', '收益规则', '今日佣金次日结算'],
+    ['yunlaba_notice', '云喇叭购买须知', '云喇叭为合伙人专属商品'],
+    ['accountDelete_agreement', '账号注销须知', '注销账号后'],
+    ['1', '平台升级公告', '系统升级'],
+  ])('id %s asks for that article and shows "%s" with its text', async (id, heading, text) => {
+    const app = await mountApp(`/pages/index/details?id=${id}`)
+    expect(sent('Article/details')).toEqual([expect.objectContaining({ id })])
+    expect(title(app)).toBe(heading)
+    expect(el(app, '.details__content')?.textContent).toContain(text)
+  })
+
+  test('without an id the page asks nothing and shows nothing', async () => {
+    const app = await mountApp('/pages/index/details')
+    expect(net.asked).not.toContain('Article/details')
+    expect(el(app, '.details')?.textContent).toBe('')
+  })
+
+  test('a rejected article leaves the page blank with the empty title and the server message', async () => {
+    const app = await mountApp('/pages/index/details?id=nothing')
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(title(app)).toBe('')
+    expect(el(app, '.details')?.textContent).toBe('')
+    expect(app.toast()).toBe('文章不存在')
+  })
+
+  test.each([
+    ['user_agreement', false],
+    ['accountDelete_agreement', true],
+  ])('id %s shows the delete button: %s', async (id, shown) => {
+    const app = await mountApp(`/pages/index/details?id=${id}`)
+    expect(el(app, '.details__delete') !== null).toBe(shown)
+  })
+})
+
+describe('account deletion', () => {
+  beforeEach(() => {
+    setStorageSync('token', SIGNED_IN_TOKEN)
+    setStorageSync('users', { id: 10001, nickname: '小林' })
+  })
+
+  async function openNotice(): Promise<MountedApp> {
+    const app = await mountApp('/pages/index/details?id=accountDelete_agreement')
+    el(app, '.details__delete')!.click()
+    await app.settle()
+    return app
+  }
+
+  test('on confirmation deletes the account, forgets the user and restarts on the home page', async () => {
+    const app = await openNotice()
+    await answerModal(app, true)
+    expect(net.asked).toContain('User/accountDelete')
+    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('users')).toBe('')
+    // the home page loads on first use
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/index']), { timeout: 5000 })
+  })
+
+  test('"取消" sends nothing and keeps everything', async () => {
+    const app = await openNotice()
+    await answerModal(app, false)
+    expect(net.asked).not.toContain('User/accountDelete')
+    expect(getStorageSync('token')).toBe(SIGNED_IN_TOKEN)
+    expect(routes()).toEqual(['pages/index/details'])
+  })
+
+  test('a rejected deletion keeps token, user record and page', async () => {
+    net.standIn.store.faults.set('User/accountDelete', {
+      kind: 'envelope',
+      code: 0,
+      msg: '存在未完成订单',
+      remaining: 1,
+    })
+    const app = await openNotice()
+    await answerModal(app, true)
+    expect(getStorageSync('token')).toBe(SIGNED_IN_TOKEN)
+    expect(getStorageSync('users')).toEqual({ id: 10001, nickname: '小林' })
+    expect(routes()).toEqual(['pages/index/details'])
+    expect(el(app, '.details__delete')).not.toBeNull()
+  })
+})
+
+describe('partner introduction', () => {
+  const tick = (app: MountedApp) => el(app, '.details__tick img')?.getAttribute('src')
+
+  test('shows the configuration picture under its own title, without asking for an article', async () => {
+    const app = await mountApp('/pages/index/details?id=pic_partner')
+    expect(title(app)).toBe('合伙人介绍')
+    expect(net.asked).not.toContain('Article/details')
+    expect(el(app, '.details__partner-pic')?.getAttribute('src')).toMatch(/\/img\/pic_partner\.png$/)
+    expect(tick(app)).toBe(`${appConfig.imgUrl}img/yuan0.png`)
+  })
+
+  test('the button without the tick stays on the page and asks to agree', async () => {
+    const app = await mountApp('/pages/index/details?id=pic_partner')
+    el(app, '.details__join')!.click()
+    await app.settle()
+    expect(app.toast()).toBe('请阅读并同意合伙人协议')
+    expect(routes()).toEqual(['pages/index/details'])
+  })
+
+  test('with the tick the button replaces the page by the cloud-speaker goods page', async () => {
+    const app = await mountApp('/pages/index/details?id=pic_partner')
+    el(app, '.details__tick')!.click()
+    await app.settle()
+    expect(tick(app)).toBe(`${appConfig.imgUrl}img/yuan1.png`)
+    el(app, '.details__join')!.click()
+    // the goods page loads on first use
+    await vi.waitFor(
+      () => expect(getCurrentPages().map((page) => page.fullPath)).toEqual(['/pages/good/good?gid=yunlaba']),
+      { timeout: 5000 },
+    )
+  })
+
+  test('"合伙人协议" opens the partner agreement on top', async () => {
+    const app = await mountApp('/pages/index/details?id=pic_partner')
+    el(app, '.details__link')!.click()
+    await app.settle()
+    expect(getCurrentPages().map((page) => page.fullPath)).toEqual([
+      '/pages/index/details?id=pic_partner',
+      '/pages/index/details?id=partner_agreement',
+    ])
+    expect(title(app)).toBe('合伙人协议')
+  })
+})

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { globalData } from '@/globalData'
+import { navigateBack } from '@/platform/navigation'
+import { mountApp as mountAppOnce, type MountedApp } from '@/test/mountApp'
+import { useStandInNetwork } from '@/test/standInNetwork'
+import { $jumpFun } from '@/utils'
+
+// happy-dom would really fetch the outside pages the frames show
+const { happyDOM } = window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }
+happyDOM.settings.disableIframePageLoading = true
+
+let mounted: MountedApp | undefined
+beforeEach(() => {
+  useStandInNetwork()
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.unstubAllGlobals()
+})
+
+/** Opens the web page on top of an article, with `webUrl` as given. */
+async function openWeb(webUrl: string): Promise<MountedApp> {
+  mounted = await mountAppOnce('/pages/index/details?id=about_us')
+  globalData.webUrl = webUrl
+  await mounted.open('/pages/index/web')
+  return mounted
+}
+
+const frame = (app: MountedApp) => app.top().querySelector('iframe')
+
+describe('web page', () => {
+  test.each(['https://shop.example.com/item?id=3', 'http://example.com/'])('shows %s in a web view', async (url) => {
+    const app = await openWeb(url)
+    expect(frame(app)?.getAttribute('src')).toBe(url)
+  })
+
+  test.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'weixin://dl/business',
+    '/pages/tab/index',
+  ])('refuses %j and shows nothing', async (url) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const app = await openWeb(url)
+    expect(frame(app)).toBeNull()
+    expect(error).toHaveBeenCalledWith('web page: refusing to show', url)
+  })
+
+  test('with no address it stays blank without an error', async () => {
+    const error = vi.spyOn(console, 'error')
+    const app = await openWeb('')
+    expect(frame(app)).toBeNull()
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  test('a second web jump replaces the address the page shows next', async () => {
+    mounted = await mountAppOnce('/pages/index/details?id=about_us')
+    $jumpFun({ type: 'web', param: { url: 'https://a.example.com/' } })
+    await vi.waitFor(() => expect(frame(mounted!)?.getAttribute('src')).toBe('https://a.example.com/'))
+    await navigateBack(1)
+    $jumpFun({ type: 'web', param: { url: 'https://b.example.com/' } })
+    await vi.waitFor(() => expect(frame(mounted!)?.getAttribute('src')).toBe('https://b.example.com/'))
+  })
+})

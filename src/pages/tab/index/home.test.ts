@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type * as PushModule from '@/platform/push'
+import type { PushListener } from '@/platform/push'
+import { mountApp, type MountedApp } from '@/test/mountApp'
+import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { navigateBack } from '@/platform/navigation'
+import EmptyTab from './tabs/EmptyTab.vue'
+import { setStorageSync } from '@/platform/storage'
+import { SEED_TOKENS } from '../../../../server/data/users'
+
+const pushReceivers = vi.hoisted(() => new Set<unknown>())
+
+// Counts the receive listeners that are live, so the host rule can be checked.
+vi.mock('@/platform/push', async (importOriginal) => {
+  const real = await importOriginal<typeof PushModule>()
+  return {
+    ...real,
+    onPushReceive(listener: PushListener) {
+      pushReceivers.add(listener)
+      const stop = real.onPushReceive(listener)
+      return () => {
+        pushReceivers.delete(listener)
+        stop()
+      }
+    },
+  }
+})
+
+type SeedUser = keyof typeof SEED_TOKENS
+
+/** Stores a seeded user's token and record, as a sign-in leaves them. */
+function signInAs(net: StandInNetwork, who: SeedUser): void {
+  const token = SEED_TOKENS[who]
+  const id = net.standIn.store.users.tokens.get(token)
+  const record = id === undefined ? undefined : net.standIn.store.users.users.get(id)
+  if (!record) throw new Error(`no seeded user for ${who}`)
+  setStorageSync('token', token)
+  setStorageSync('users', record)
+}
+
+let net: StandInNetwork
+let app: MountedApp | undefined
+
+beforeEach(() => {
+  net = useStandInNetwork()
+  pushReceivers.clear()
+  // Without EventSource the push channel says so; that is expected here.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  vi.unstubAllGlobals()
+})
+
+const barLabels = () => [...app!.top().querySelectorAll('.tab-bar__item')].map((item) => item.textContent?.trim())
+
+async function choose(label: string): Promise<void> {
+  const item = [...app!.top().querySelectorAll<HTMLElement>('.tab-bar__item')].find(
+    (el) => el.textContent?.trim() === label,
+  )
+  if (!item) throw new Error(`no bar item ${label}`)
+  item.click()
+  await app!.settle()
+  // a tab made on demand may still be loading its code
+  await vi.waitFor(() => expect(app!.top().querySelector('.tab-pane:not([style*="none"]) > *')).not.toBeNull())
+}
+
+const mallTab = () => app!.top().querySelector<HTMLElement>('.mall-tab')
+const discoverTab = () => app!.top().querySelector<HTMLElement>('.discover-tab')
+const isShown = (el: HTMLElement | null) => !!el && el.closest<HTMLElement>('.tab-pane')!.style.display !== 'none'
+
+describe('tab bar', () => {
+  test.each([
+    ['nobody signed in', null, ['商场', '生活圈', '我的']],
+    ['a user without is_show', 'plain', ['商场', '生活圈', '我的']],
+    ['a user with is_show', 'main', ['商场', '生活圈', '发现', '消息', '我的']],
+  ] as const)('%s', async (_, who, labels) => {
+    if (who) signInAs(net, who)
+    app = await mountApp('/pages/tab/index')
+    expect(barLabels()).toEqual(labels)
+  })
+
+  test('the current label and icon are the red ones; "我的" selects tab 4 in the short bar', async () => {
+    app = await mountApp('/pages/tab/index')
+    const icons = () =>
+      [...app!.top().querySelectorAll<HTMLImageElement>('.tab-bar__icon')].map(
+        (icon) => /static\/img\/indexBar(\d+)\.png$/.exec(icon.getAttribute('src') ?? '')?.[1],
+      )
+    expect(icons()).toEqual(['2', '3', '9'])
+    await choose('我的')
+    expect(icons()).toEqual(['1', '3', '10'])
+    expect(app.top().querySelector('.tab-bar__item--current')?.textContent?.trim()).toBe('我的')
+    expect(isShown(mallTab())).toBe(false)
+    // the user centre's place holds one tab, the local-life and user-centre ones
+    expect(app.wrapper.findAllComponents(EmptyTab)).toHaveLength(2)
+  })
+})
+
+describe('tab lifetimes', () => {
+  test('the mall stays the same while hidden; the discover tab is made anew each time', async () => {
+    signInAs(net, 'main')
+    app = await mountApp('/pages/tab/index')
+    const mall = mallTab()
+    expect(isShown(mall)).toBe(true)
+    expect(discoverTab()).toBeNull()
+
+    await choose('发现')
+    const firstDiscover = discoverTab()
+    expect(firstDiscover).not.toBeNull()
+    expect(mallTab()).toBe(mall)
+    expect(isShown(mall)).toBe(false)
+
+    await choose('商场')
+    expect(discoverTab()).toBeNull()
+    expect(mallTab()).toBe(mall)
+    expect(isShown(mall)).toBe(true)
+
+    await choose('发现')
+    expect(discoverTab()).not.toBeNull()
+    expect(discoverTab()).not.toBe(firstDiscover)
+  })
+
+  test('the local-life tab is kept and learns the current index', async () => {
+    app = await mountApp('/pages/tab/index')
+    const life = app.wrapper.findAllComponents(EmptyTab)[0]
+    const element = life.element
+    expect(life.props('index')).toBe(0)
+    await choose('生活圈')
+    expect(app.wrapper.findAllComponents(EmptyTab)[0].element).toBe(element)
+    expect(life.props('index')).toBe(1)
+  })
+
+  test('each host listens once: discover → mall → discover leaves one listener of the discover tab', async () => {
+    signInAs(net, 'main')
+    app = await mountApp('/pages/tab/index')
+    expect(pushReceivers.size).toBe(1) // the mall tab
+    await choose('发现')
+    expect(pushReceivers.size).toBe(2)
+    await choose('商场')
+    expect(pushReceivers.size).toBe(1)
+    await choose('发现')
+    expect(pushReceivers.size).toBe(2)
+  })
+})
+
+describe('show', () => {
+  test('flips on the first show and on every show again', async () => {
+    app = await mountApp('/pages/tab/index')
+    const life = app.wrapper.findAllComponents(EmptyTab)[0]
+    expect(life.props('show')).toBe(true)
+    await app.open('/pages/index/search')
+    expect(life.props('show')).toBe(true)
+    await navigateBack(1)
+    await app.settle()
+    expect(life.props('show')).toBe(false)
+  })
+
+  test('the bar follows the stored user at each show', async () => {
+    app = await mountApp('/pages/tab/index')
+    expect(barLabels()).toHaveLength(3)
+    await app.open('/pages/index/search')
+    signInAs(net, 'main')
+    await navigateBack(1)
+    await app.settle()
+    expect(barLabels()).toHaveLength(5)
+  })
+})

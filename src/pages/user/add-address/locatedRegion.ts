@@ -1,0 +1,40 @@
+import { ref } from 'vue'
+import { latLngGetAddress } from '@/api/res'
+import type { PlaceAddress } from '@/api/records'
+import { usePermissionNotice } from '@/components/xieyiPop/usePermissionNotice'
+import { getLocation, locationPermission, type DevicePosition } from '@/platform/location'
+import { getSystemInfoSync } from '@/platform/system'
+
+/**
+ * Locates the device and names its region. While Android asks an undecided location permission, the
+ * permission notice says what the location is for.
+ */
+export function useLocatedRegion() {
+  /** province, city and county joined by "/" */
+  const naddress = ref('')
+  const notice = usePermissionNotice('location')
+
+  /** Resolves with the located place, or null when the device or the geocoding gave none. */
+  async function locate(): Promise<PlaceAddress | null> {
+    const undecided = getSystemInfoSync().platform === 'android' && (await locationPermission()) === 'undecided'
+    let position: DevicePosition
+    try {
+      position = await (undecided ? notice.whileAsking(getLocation) : getLocation())
+    } catch (err) {
+      console.info('no location for the address form', err)
+      return null
+    }
+    try {
+      const answer = await latLngGetAddress({ lng: position.longitude, lat: position.latitude })
+      const place = answer.data
+      if (!place?.province) return null
+      naddress.value = `${place.province}/${place.city}/${place.county}`
+      return place
+    } catch {
+      // The request layer has shown the message; the form stays usable without a located region.
+      return null
+    }
+  }
+
+  return { naddress, notice, locate }
+}

@@ -1,0 +1,72 @@
+import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import type { ChatSummary } from '../../src/api/records'
+import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
+import { closeBrowser, control, currentRoute, openApp, type AppSession } from './harness'
+
+let session: AppSession | undefined
+beforeEach(async () => {
+  await session?.close()
+  session = undefined
+  await control('reset', {})
+})
+afterAll(async () => {
+  await session?.close()
+  await closeBrowser()
+})
+
+const home = '.page-host[data-route="pages/tab/index"]'
+const barLabels = (s: AppSession) => s.page.locator(`${home} .tab-bar__item`).allTextContents()
+const goodsCount = (s: AppSession) => s.page.locator(`${home} .goods-flow__item`).count()
+
+function signedIn(): Record<string, unknown> {
+  return { token: SEED_TOKENS.main, users: createUsers().users.get(MAIN_USER_ID) }
+}
+
+describe('home page', () => {
+  test('a signed-out start shows three bar items and the mall with its goods', async () => {
+    session = await openApp()
+    await session.page.locator(`${home} .goods-flow__item`).first().waitFor({ state: 'visible' })
+    expect((await barLabels(session)).map((label) => label.trim())).toEqual(['商场', '生活圈', '我的'])
+    expect(await goodsCount(session)).toBe(20)
+    expect(await session.page.locator(`${home} .mall-head__search`).textContent()).toContain('新年大礼包')
+    expect(session.errors).toEqual([])
+  })
+
+  test('scrolling the goods flow to its end loads the next page', async () => {
+    session = await openApp()
+    const first = session.page.locator(`${home} .goods-flow__item`).first()
+    await first.waitFor({ state: 'visible' })
+    await session.page.locator(`${home} .page-host__content`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => goodsCount(session!)).toBe(40)
+    // the bar stays on screen over the scrolled content
+    const bar = await session.page.locator(`${home} .tab-bar`).boundingBox()
+    expect(bar && Math.round(bar.y + bar.height)).toBe(812)
+  })
+
+  test('a signed-in user with is_show sees five items', async () => {
+    session = await openApp({ storage: signedIn() })
+    await session.page.locator(`${home} .goods-flow__item`).first().waitFor({ state: 'visible' })
+    expect((await barLabels(session)).map((label) => label.trim())).toEqual(['商场', '生活圈', '发现', '消息', '我的'])
+  })
+
+  test('a received chat notice shows in the message toast; a tap opens the chat room', async () => {
+    session = await openApp()
+    await session.page.locator(`${home} .goods-flow__item`).first().waitFor({ state: 'visible' })
+    // The push client registers 1000 ms after launch.
+    await session.page.waitForTimeout(1500)
+    const chat: ChatSummary = {
+      room_id: 31,
+      unread: 1,
+      friend_user: { id: 10002, head: '/img/head-10002.png', name: '周一禾' },
+      msg: { msg_type: 'text', text: '在吗？' },
+      time: '2024-02-01 09:30:00',
+    }
+    await control('push', { kind: 'receive', content: JSON.stringify(chat) })
+    const toast = session.page.locator(`${home} .mall-tab .msgtoast`)
+    await toast.waitFor({ state: 'visible' })
+    expect(await toast.locator('.msgtoast__name').textContent()).toBe('周一禾')
+    expect(await toast.locator('.msgtoast__text').textContent()).toBe('在吗？')
+    await toast.click()
+    await expect.poll(() => currentRoute(session!.page)).toBe('/packageNew/new/newList?room_id=31')
+  })
+})

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_USER_ID?: string
   readonly VITE_LIVE_USER_SIG?: string
   readonly VITE_MAP_TILES?: string
+  readonly VITE_WEB_HOST?: string
 }
 
 interface ImportMeta {

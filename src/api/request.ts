@@ -18,6 +18,8 @@ export type RequestRejection = TransportAnswer | TransportFailure
 /** The API base URL of this run; moves to the test base URL for good once the test switch is seen set. */
 let baseUrl = appConfig.baseUrl
 let reloginGuard = false
+/** Failure toasts waiting for their 100 ms. */
+const pendingToasts = new Set<ReturnType<typeof setTimeout>>()
 
 /** Rejections the layer has already reported; the app need not report them again. */
 const settledRejections = new WeakSet<object>()
@@ -78,7 +80,13 @@ function settle<T>(answer: TransportAnswer): Promise<AnswerEnvelope<T>> {
     }
   }
   const msg = messageOf(body)
-  if (msg) setTimeout(() => showToast({ title: msg, icon: 'none', duration: 2000 }), FAILURE_TOAST_DELAY_MS)
+  if (msg) {
+    const timer = setTimeout(() => {
+      pendingToasts.delete(timer)
+      showToast({ title: msg, icon: 'none', duration: 2000 })
+    }, FAILURE_TOAST_DELAY_MS)
+    pendingToasts.add(timer)
+  }
   return reject(answer)
 }
 
@@ -123,4 +131,6 @@ export function currentBaseUrl(): string {
 export function resetRequestLayer(): void {
   baseUrl = appConfig.baseUrl
   reloginGuard = false
+  for (const timer of pendingToasts) clearTimeout(timer)
+  pendingToasts.clear()
 }

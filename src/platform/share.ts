@@ -108,4 +108,20 @@ export function returnToApp(value: string): void {
   window.parent.postMessage(message, window.location.origin)
 }
 
+/** A WeChat card of the mini-program kind, with a web page for clients that cannot open it. */
+export interface MiniProgramCard {
+  title: string
+  imageUrl: string
+  miniProgram: { id: string; path: string; type: 0 | 1 | 2; webUrl: string }
+}
+
+/** Cards the stand-in has "sent", newest last, so tests can read them. */
+export const sentCards: MiniProgramCard[] = []
+
+/** Sends a mini-program card to a WeChat chat. The stand-in keeps it and reports success. */
+export async function shareWechatCard(card: MiniProgramCard): Promise<void> {
+  if (!standinSettings().wechat) throw { errMsg: WECHAT_MISSING } satisfies WechatFailure
+  sentCards.push(card)
+}
+
 export const share: SharePort = { getShareServices, openMiniProgram }

@@ -25,6 +25,8 @@ export interface AppConfig {
   liveUserSig: string
   /** Map tile address template. */
   mapTiles: string
+  /** Web host of the web build, for the web fallback of share cards. */
+  webHost: string
 }
 
 const env = import.meta.env
@@ -42,4 +44,5 @@ export const appConfig: Readonly<AppConfig> = Object.freeze({
   liveUserId: env.VITE_LIVE_USER_ID ?? 'tavrel_dev_user',
   liveUserSig: env.VITE_LIVE_USER_SIG ?? 'dev-user-sig',
   mapTiles: env.VITE_MAP_TILES ?? '/tiles/{z}/{x}/{y}.png',
+  webHost: env.VITE_WEB_HOST ?? 'http://127.0.0.1:5180',
 })

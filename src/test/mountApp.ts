@@ -27,7 +27,11 @@ export interface MountedApp {
  * Mounts the real page stack with the registry of the phone app and opens `url` as the first page, the
  * way the app starts. Use with `useStandInNetwork()` for real answers.
  */
+let mounted: VueWrapper | undefined
+
 export async function mountApp(url: string): Promise<MountedApp> {
+  // An app left mounted by an earlier test would draw the shared page stack again.
+  if (mounted?.exists()) mounted.unmount()
   resetPageStack()
   resetGlobalData()
   resetRequestLayer()
@@ -43,6 +47,7 @@ export async function mountApp(url: string): Promise<MountedApp> {
       config: { globalProperties: { $appJumpMiniPro } as never },
     },
   })
+  mounted = wrapper
   const settle = async () => {
     await flushAnswers()
     await wrapper.vm.$nextTick()

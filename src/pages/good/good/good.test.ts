@@ -391,3 +391,18 @@ describe('the cloud-speaker package', () => {
     await landsOn('pages/good/createOrder')
   })
 })
+
+describe('share', () => {
+  test('"分享" sends a mini-program card of the goods with the web fallback', async () => {
+    const { sentCards } = await import('@/platform/share')
+    useStandInNetwork()
+    const app = await mountApp('/pages/good/good?gid=5')
+    app.top().querySelector<HTMLButtonElement>('.goods-page__share')!.click()
+    await app.settle()
+    const card = sentCards.at(-1)!
+    expect(card.title).toBe('女士针织开衫')
+    expect(card.miniProgram).toMatchObject({ path: 'pages/good/good?gid=5', type: 0 })
+    expect(card.miniProgram.webUrl).toMatch(/\/h5\/pages\/good\/good\?gid=5$/)
+    app.unmount()
+  })
+})

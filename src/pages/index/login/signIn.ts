@@ -1,0 +1,71 @@
+/** What the three sign-in pages share: finishing a sign-in and leaving for the page that asked. */
+import { userInfos } from '@/api/res'
+import { globalData, type LoginInfo } from '@/globalData'
+import { login as liveRoomLogin } from '@/platform/liveRoom'
+import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { HOME_PAGE } from '@/utils'
+
+export const SIGN_IN_ROUTES: readonly string[] = [
+  'pages/index/login',
+  'pages/index/register',
+  'pages/index/registerCode',
+]
+
+/** The query `code` of the phone page that means the iOS phone sign-in instead of a WeChat code. */
+export const PHONE_SIGN_IN_CODE = '1'
+
+/**
+ * Stores the token, raises `userLoginChange` and stores the fresh user record. A failed "User/info"
+ * does not undo the sign-in: the token stands and the screens that show the user fetch it again.
+ */
+export async function completeSignIn(token: string): Promise<void> {
+  setStorageSync('token', token)
+  globalData.userLoginChange = true
+  try {
+    const answer = await userInfos()
+    setStorageSync('users', answer.data)
+  } catch {
+    // the request layer has shown the server's message
+  }
+}
+
+/**
+ * Goes back past every sign-in page on top of the stack, to the page that asked. A second 1001 can
+ * have stacked a second sign-in page; both go. With nothing below them, the app starts on the home page.
+ */
+export async function backToAsker(): Promise<void> {
+  const pages = getCurrentPages()
+  let count = 0
+  while (count < pages.length && SIGN_IN_ROUTES.includes(pages[pages.length - 1 - count].route)) count++
+  if (count === 0) return
+  if (count >= pages.length) await reLaunch(HOME_PAGE)
+  else await navigateBack(count)
+}
+
+/** The live-room identity comes from the settings; every user shares it. */
+export function buildLoginInfo(): LoginInfo {
+  return {
+    sdkAppID: globalData.liveSdkAppId,
+    userID: globalData.liveUserId,
+    userName: globalData.liveUserId,
+    userSig: globalData.liveUserSig,
+    userAvatar: '',
+  }
+}
+
+/**
+ * After a direct WeChat sign-in: hands the live-room kit its login record. "登录成功" shows once the
+ * kit has answered, so the loading indicator does not take its place; a kit failure adds a modal.
+ */
+export function startLiveRoomLogin(): void {
+  showLoading({ title: '加载中' })
+  const record = buildLoginInfo()
+  globalData.loginInfo = record
+  liveRoomLogin(record, (result) => {
+    hideLoading()
+    showToast({ title: '登录成功', icon: 'success' })
+    if (result.code !== 0) void showModal({ title: '提示', content: String(result.data ?? ''), showCancel: false })
+  })
+}

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import {
+  LIVE_LOGIN_BAD_APP_ID,
+  LIVE_LOGIN_BAD_SIG,
+  LIVE_LOGIN_BAD_USER,
+  loggedInUser,
+  login,
+  resetLiveRoom,
+  type LiveKitResult,
+  type LiveLoginRecord,
+} from './liveRoom'
+
+const record: LiveLoginRecord = {
+  sdkAppID: 1400000001,
+  userID: 'tavrel_user',
+  userName: 'tavrel_user',
+  userSig: 'secret-signature-123',
+  userAvatar: '',
+}
+
+function loginWith(input: LiveLoginRecord): Promise<LiveKitResult<string>> {
+  return new Promise((resolve) => login(input, resolve))
+}
+
+beforeEach(() => resetLiveRoom())
+
+describe('live-room login', () => {
+  test('a complete record signs in with code 0', async () => {
+    await expect(loginWith(record)).resolves.toEqual({ type: 'login', code: 0, data: '' })
+    expect(loggedInUser()).toBe('tavrel_user')
+  })
+
+  test('answers after the caller’s own work, never during the call', () => {
+    const callback = vi.fn()
+    login(record, callback)
+    expect(callback).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['no application id', { sdkAppID: 0 }, LIVE_LOGIN_BAD_APP_ID],
+    ['a fractional application id', { sdkAppID: 1.5 }, LIVE_LOGIN_BAD_APP_ID],
+    ['no user id', { userID: '' }, LIVE_LOGIN_BAD_USER],
+    ['no signature', { userSig: '' }, LIVE_LOGIN_BAD_SIG],
+  ])('%s fails with a text and leaves the kit signed out', async (_, change, code) => {
+    const result = await loginWith({ ...record, ...change })
+    expect(result.code).toBe(code)
+    expect(result.data).toMatch(/\S/)
+    expect(loggedInUser()).toBeNull()
+  })
+
+  test('a failed login after a good one signs the kit out', async () => {
+    await loginWith(record)
+    await loginWith({ ...record, userSig: '' })
+    expect(loggedInUser()).toBeNull()
+  })
+
+  test('the signature is neither logged nor echoed', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    )
+    const answers = [await loginWith(record), await loginWith({ ...record, userID: '' })]
+    expect(JSON.stringify(answers)).not.toContain(record.userSig)
+    for (const spy of spies) expect(JSON.stringify(spy.mock.calls)).not.toContain(record.userSig)
+  })
+})

@@ -66,7 +66,7 @@ async function main(): Promise<void> {
         await context.close()
       }
       console.log(
-        `${scenario.name}: first page ${(bytes / 1024).toFixed(1)} KB gzip (JS+CSS, ${files.length} files); ` +
+        `${scenario.name}: ${(bytes / 1024).toFixed(1)} KB gzip of JS+CSS loaded (${files.length} files); ` +
           `${scenario.timing} ${median(times).toFixed(0)} ms median of ${RUNS} (4x CPU slow-down)`,
       )
     }

@@ -1,17 +1,9 @@
-import type { Context, Hono } from 'hono'
+import type { Hono } from 'hono'
 import { markTradePaid } from './data/orders'
+import { jsonBody } from './jsonBody'
 import type { Store } from './data/store'
 
 const CHANNELS = ['alipay', 'wechat'] as const
-
-async function jsonBody(c: Context): Promise<Record<string, unknown> | undefined> {
-  try {
-    const body: unknown = await c.req.json()
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * The payment notice of the stand-in payment providers: a trade was paid. Answered in every mode,

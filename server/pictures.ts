@@ -38,6 +38,7 @@ const ICONS: Record<string, string> = {
   addEdit: icon(`<path d="M4 20h4L19 9l-4-4L4 16z" fill="none" stroke="#999" stroke-width="1.6"/>`),
   addressIcon1: icon(`<path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" fill="${RED}"/><circle cx="12" cy="9.5" r="2.6" fill="#fff"/>`),
   'address-my': icon(`<path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" fill="${RED}"/><circle cx="12" cy="9.5" r="2.6" fill="#fff"/>`),
+  logo2: icon(`<rect x="2" y="2" width="20" height="20" rx="5" fill="${RED}"/><path d="M7 8h10M12 8v9" stroke="#fff" stroke-width="2.4"/>`),
   addressAdd1: icon(`<circle cx="12" cy="12" r="10" fill="${RED}"/><path d="M12 7v10M7 12h10" stroke="#fff" stroke-width="2"/>`),
 }
 

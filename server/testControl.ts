@@ -6,16 +6,8 @@ import { userOrders } from './data/orders'
 import { resetStore, type Store } from './data/store'
 import { lastSmsCode } from './data/sms'
 import { FAULT_KINDS, type FaultKind } from './faults'
+import { jsonBody } from './jsonBody'
 import type { PushHub, PushKind } from './push'
-
-async function jsonBody(c: Context): Promise<Record<string, unknown> | undefined> {
-  try {
-    const body: unknown = await c.req.json()
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
 
 const badRequest = (c: Context, error: string) => c.json({ error }, 400)
 

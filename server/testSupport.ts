@@ -30,6 +30,24 @@ export async function callAction(
   return { status: response.status, body: (await response.json()) as { code: unknown; msg: string; data: any } }
 }
 
+/** Places an order through Goods/buyOrder: one of goods 2, bought at once with the balance, unless `fields` differ. */
+export function buyOrder(standIn: StandIn, fields: Record<string, string | number> = {}, token?: string) {
+  return callAction(
+    standIn,
+    'Goods/buyOrder',
+    {
+      address_id: '',
+      goods: '[{"goods_id":2,"attr_ids":"","number":1}]',
+      buy_type: 'buy',
+      pay_type: 'balance',
+      pay_mode: 'app',
+      user_remark: '',
+      ...fields,
+    },
+    { token },
+  )
+}
+
 export function testStandIn(options: AppOptions = {}): StandIn {
   return createApp({ testMode: true, signKey: DEFAULT_SIGN_KEY, ...options })
 }

@@ -1,5 +1,5 @@
 import { addressRecord, findAddress, userAddresses } from '../data/addresses'
-import { areaText, countyPath } from '../data/regions'
+import { addressPlace, countyPath } from '../data/regions'
 import { fail, listPage, ok } from '../envelope'
 import { PHONE_PATTERN } from './common'
 import { defineActions } from './define'
@@ -42,10 +42,7 @@ export default defineActions({
       const record = {
         name,
         phone,
-        province_id: path.province.id,
-        city_id: path.city.id,
-        county_id: path.county.id,
-        area: areaText(path),
+        ...addressPlace(path),
         address: detail,
         is_default: isDefault ? 1 : 0,
       }

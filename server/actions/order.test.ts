@@ -4,7 +4,7 @@ import { MAIN_DEFAULT_ADDRESS_ID, MAIN_OTHER_ADDRESS_ID } from '../data/addresse
 import { LOW_STOCK_SKU, SPEC_GOODS_ID, YUNLABA_ID } from '../data/goods'
 import { MAIN_UNPAID_ORDER_ID, MAIN_UNPAID_PACKAGE_ORDER_ID } from '../data/orders'
 import { MAIN_USER_ID, SEED_TOKENS } from '../data/users'
-import { callAction, testStandIn } from '../testSupport'
+import { buyOrder, callAction, testStandIn } from '../testSupport'
 import type { StandIn } from '../app'
 
 const main: string = SEED_TOKENS.main
@@ -21,20 +21,7 @@ const confirm = (standIn: StandIn, goods: string, address_id: string | number = 
   callAction(standIn, 'Goods/buyConfirm', { address_id, goods }, { token })
 
 function order(standIn: StandIn, fields: Record<string, string | number>, token = main) {
-  return callAction(
-    standIn,
-    'Goods/buyOrder',
-    {
-      address_id: MAIN_DEFAULT_ADDRESS_ID,
-      goods: goodsText(line(2)),
-      buy_type: 'buy',
-      pay_type: 'balance',
-      pay_mode: 'app',
-      user_remark: '',
-      ...fields,
-    },
-    { token },
-  )
+  return buyOrder(standIn, { address_id: MAIN_DEFAULT_ADDRESS_ID, ...fields }, token)
 }
 
 const notify = async (standIn: StandIn, body: unknown) =>

@@ -1,5 +1,5 @@
 import type { AddressRecord } from '../../src/api/records'
-import { areaText, countyPath } from './regions'
+import { addressPlace, countyPath } from './regions'
 import { MAIN_USER_ID, PLAIN_USER_ID } from './users'
 
 export interface StoredAddress extends AddressRecord {
@@ -32,10 +32,7 @@ function address(
     user_id,
     name,
     phone,
-    province_id: path.province.id,
-    city_id: path.city.id,
-    county_id: path.county.id,
-    area: areaText(path),
+    ...addressPlace(path),
     address: detail,
     is_default,
   }

@@ -143,6 +143,11 @@ export function areaText(path: RegionPath): string {
   return `${path.province.name} ${path.city.name} ${path.county.name}`
 }
 
+/** The place fields an address record keeps for its county. */
+export function addressPlace(path: RegionPath): { province_id: number; city_id: number; county_id: number; area: string } {
+  return { province_id: path.province.id, city_id: path.city.id, county_id: path.county.id, area: areaText(path) }
+}
+
 /** Known places for reverse geocoding (WGS-84). */
 interface KnownPlace {
   countyId: number

@@ -1,6 +1,8 @@
 import { vi } from 'vitest'
 import { testStandIn } from '../../server/testSupport'
 import type { StandIn } from '../../server/app'
+import { SEED_TOKENS } from '../../server/data/users'
+import { setStorageSync } from '@/platform/storage'
 
 export interface StandInNetwork {
   standIn: StandIn
@@ -32,4 +34,16 @@ export function useStandInNetwork(): StandInNetwork {
 /** Lets every pending answer and timer-free update run. */
 export async function flushAnswers(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+export type SeedUser = keyof typeof SEED_TOKENS
+
+/** Stores a seeded user's token and record, as a sign-in leaves them. */
+export function signInAs(net: StandInNetwork, who: SeedUser): void {
+  const token = SEED_TOKENS[who]
+  const id = net.standIn.store.users.tokens.get(token)
+  const record = id === undefined ? undefined : net.standIn.store.users.users.get(id)
+  if (!record) throw new Error(`no seeded user for ${who}`)
+  setStorageSync('token', token)
+  setStorageSync('users', record)
 }

@@ -1,17 +1,8 @@
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { closeBrowser, control, currentRoute, openApp, type AppSession } from './harness'
+import { currentRoute, useSessions } from './harness'
 
-let session: AppSession | undefined
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-  await control('reset', {})
-})
-afterAll(async () => {
-  await session?.close()
-  await closeBrowser()
-})
+const sessions = useSessions()
 
 const signedIn = { token: SEED_TOKENS.main, users: createUsers().users.get(MAIN_USER_ID) }
 const listPage = '.page-host[data-route="pages/user/myaddress"]'
@@ -19,7 +10,7 @@ const editorPage = '.page-host[data-route="pages/user/add-address"]'
 
 describe('shipping addresses', () => {
   test('add through the region picker, edit, make default and delete, each visible in the list', async () => {
-    session = await openApp({ route: '/pages/user/myaddress', storage: signedIn })
+    const session = await sessions.open({ route: '/pages/user/myaddress', storage: signedIn })
     const { page } = session
     const list = page.locator(listPage)
     const rows = list.locator('[data-test="address"]')

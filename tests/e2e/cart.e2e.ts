@@ -1,17 +1,8 @@
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { closeBrowser, control, currentRoute, openApp, type AppSession } from './harness'
+import { control, currentRoute, useSessions } from './harness'
 
-let session: AppSession | undefined
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-  await control('reset', {})
-})
-afterAll(async () => {
-  await session?.close()
-  await closeBrowser()
-})
+const sessions = useSessions()
 
 const signedIn = { token: SEED_TOKENS.main, users: createUsers().users.get(MAIN_USER_ID) }
 const cartPage = '.page-host[data-route="pages/good/cart"]'
@@ -30,7 +21,7 @@ interface StandInState {
 
 describe('cart to order', () => {
   test('two seeded lines, selected and settled, are paid by balance as a cart purchase', async () => {
-    session = await openApp({ route: '/pages/good/cart', storage: signedIn })
+    const session = await sessions.open({ route: '/pages/good/cart', storage: signedIn })
     const { page } = session
     const lines = page.locator(`${cartPage} .item`)
     await expect.poll(() => lines.count()).toBe(3)
@@ -67,7 +58,7 @@ describe('cart to order', () => {
   })
 
   test('the cart shows the empty state once its last line is deleted', async () => {
-    session = await openApp({ route: '/pages/good/cart', storage: signedIn })
+    const session = await sessions.open({ route: '/pages/good/cart', storage: signedIn })
     const { page } = session
     const lines = page.locator(`${cartPage} .item`)
     await expect.poll(() => lines.count()).toBe(3)

@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
-import { closeBrowser, control, currentRoute, openApp, type AppSession } from './harness'
+import { describe, expect, test } from 'vitest'
+import { type AppSession, currentRoute, useSessions } from './harness'
 
-let session: AppSession | undefined
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-  await control('reset', {})
-})
-afterAll(async () => {
-  await session?.close()
-  await closeBrowser()
-})
+const sessions = useSessions()
 
 const SIGNED_IN = { token: 'token-user-10001' }
 const top = (route: string) => `.page-host[data-route="${route}"]`
@@ -29,7 +20,7 @@ async function xssMarker(page: Page): Promise<unknown> {
 
 describe('article page', () => {
   test('an article whose HTML carries a script shows its text and runs nothing', async () => {
-    session = await openApp({ route: '/pages/index/details?id=99' })
+    const session = await sessions.open({ route: '/pages/index/details?id=99' })
     const { page } = session
     const dialogs: string[] = []
     page.on('dialog', (dialog) => {
@@ -54,7 +45,7 @@ describe('article page', () => {
   })
 
   test('the account deletion notice has its button above which the text ends', async () => {
-    session = await openApp({ route: '/pages/index/details?id=accountDelete_agreement', storage: SIGNED_IN })
+    const session = await sessions.open({ route: '/pages/index/details?id=accountDelete_agreement', storage: SIGNED_IN })
     const { page } = session
     const button = page.getByRole('button', { name: '确认注销' })
     await button.waitFor()
@@ -73,7 +64,7 @@ describe('discovery post page', () => {
     ['a shop activity', '/pages/index/fxDetail?aid=1', 'ShopActivity/evaluateLists'],
     ['a recommendation', '/pages/index/fxDetail?fid=1', 'Recom/evaluateLists'],
   ])('%s shows its comments and asks the next page at the bottom', async (_, route, listAction) => {
-    session = await openApp({ route, storage: SIGNED_IN })
+    const session = await sessions.open({ route, storage: SIGNED_IN })
     const { page } = session
     const pagesAsked: string[] = []
     page.on('request', (request) => {
@@ -92,7 +83,7 @@ describe('discovery post page', () => {
 
 describe('discovery post page, recommendation', () => {
   test('a tap on a slide opens the goods page of that entry', async () => {
-    session = await openApp({ route: '/pages/index/fxDetail?fid=1', storage: SIGNED_IN })
+    const session = await sessions.open({ route: '/pages/index/fxDetail?fid=1', storage: SIGNED_IN })
     const { page } = session
     const answer = await page.waitForResponse((response) => response.url().endsWith('/api/Recom/details'))
     const { data } = (await answer.json()) as { data: { goods_lists: Array<{ goods_id: number }> } }
@@ -108,7 +99,7 @@ describe('download page of the web build', () => {
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
   test('on a desktop browser "Iphone 下载" goes straight to the store address', async () => {
-    session = await openApp({ build: 'h5/', route: '/pages/index/down' })
+    const session = await sessions.open({ build: 'h5/', route: '/pages/index/down' })
     const { page } = session
     expect(await currentRoute(page)).toBe('/pages/index/down')
     await page.getByRole('button', { name: 'Iphone 下载' }).click()
@@ -117,7 +108,7 @@ describe('download page of the web build', () => {
   })
 
   test('on an Android phone "Iphone 下载" says to take the Android version', async () => {
-    session = await openApp({ build: 'h5/', route: '/pages/index/down' })
+    const session = await sessions.open({ build: 'h5/', route: '/pages/index/down' })
     await reloadAs(session, ANDROID)
     const { page } = session
     await page.getByRole('button', { name: 'Iphone 下载' }).click()
@@ -126,7 +117,7 @@ describe('download page of the web build', () => {
   })
 
   test('inside WeChat the guide drops at once, a tap beside it closes it, and a button opens it again', async () => {
-    session = await openApp({ build: 'h5/', route: '/pages/index/down' })
+    const session = await sessions.open({ build: 'h5/', route: '/pages/index/down' })
     await reloadAs(session, WECHAT_IPHONE)
     const { page } = session
     const guide = page.locator('.down__guide')

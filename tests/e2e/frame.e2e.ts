@@ -1,17 +1,8 @@
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { allRouteMeta } from '../../src/pages'
-import { closeBrowser, control, currentRoute, openApp, origin, toastsSeen, type AppSession } from './harness'
+import { control, currentRoute, origin, toastsSeen, useSessions } from './harness'
 
-let session: AppSession | undefined
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-  await control('reset', {})
-})
-afterAll(async () => {
-  await session?.close()
-  await closeBrowser()
-})
+const sessions = useSessions()
 
 const topSelector = (route: string) => `.page-host[data-route="${route}"]`
 
@@ -19,7 +10,7 @@ describe('start-up', () => {
   test('starts on the home page, and the version call passes the signature check', async () => {
     let answered: (body: unknown) => void = () => undefined
     const versionAnswer = new Promise<unknown>((resolve) => (answered = resolve))
-    session = await openApp({
+    const session = await sessions.open({
       beforeGoto: (page) =>
         page.on('response', async (response) => {
           if (response.url().endsWith('/api/Common/version')) answered(await response.json())
@@ -27,34 +18,34 @@ describe('start-up', () => {
     })
     const answer = (await versionAnswer) as { code: number }
     expect(answer.code).toBe(1)
-    await session!.page.waitForSelector(topSelector('pages/tab/index'))
-    expect(await currentRoute(session!.page)).toBe('/pages/tab/index')
-    expect(await session!.page.locator('#splash').count()).toBe(0)
-    expect(session!.errors).toEqual([])
+    await session.page.waitForSelector(topSelector('pages/tab/index'))
+    expect(await currentRoute(session.page)).toBe('/pages/tab/index')
+    expect(await session.page.locator('#splash').count()).toBe(0)
+    expect(session.errors).toEqual([])
   })
 
   test('a newer build shows "提示更新" with its body and "确定更新"', async () => {
     await control('version', { number: 1024, body: '修复了若干问题', url: '/download/tavrel.apk' })
-    session = await openApp()
+    const session = await sessions.open()
     const dialog = session.page.locator('.app-modal')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('.app-modal__title').textContent()).toBe('提示更新')
     expect(await dialog.locator('.app-modal__content').textContent()).toBe('修复了若干问题')
     expect((await dialog.locator('button').allTextContents()).map((t) => t.trim())).toEqual(['确定更新'])
     await dialog.locator('button').click()
-    await expect.poll(() => toastsSeen(session!.page)).toContain('下载完成')
+    await expect.poll(() => toastsSeen(session.page)).toContain('下载完成')
   })
 
   test('the build number itself shows no prompt', async () => {
     await control('version', { number: 1023, body: 'x', url: '/download/tavrel.apk' })
-    session = await openApp()
+    const session = await sessions.open()
     await session.page.waitForSelector(topSelector('pages/tab/index'))
     await session.page.waitForTimeout(800)
     expect(await session.page.locator('.app-modal').isVisible()).toBe(false)
   })
 
   test('going offline shows "系统提示"; "确定" restarts on the home page', async () => {
-    session = await openApp({ route: '/pages/good/comment' })
+    const session = await sessions.open({ route: '/pages/good/comment' })
     await session.page.waitForSelector(topSelector('pages/good/comment'))
     await session.context.setOffline(true)
     const dialog = session.page.locator('.app-modal')
@@ -63,24 +54,24 @@ describe('start-up', () => {
     expect(await dialog.locator('.app-modal__content').textContent()).toBe('当前设备无网络或网络较差')
     await session.context.setOffline(false)
     await dialog.getByText('确定').click()
-    await expect.poll(() => currentRoute(session!.page)).toBe('/pages/tab/index')
+    await expect.poll(() => currentRoute(session.page)).toBe('/pages/tab/index')
   })
 })
 
 describe('push notices', () => {
   test('a tapped notice opens the message page', async () => {
-    session = await openApp()
+    const session = await sessions.open()
     await session.page.waitForSelector(topSelector('pages/tab/index'))
     // The push client registers 1000 ms after launch.
     await session.page.waitForTimeout(1500)
     await control('push', { kind: 'click', title: '新消息', content: '{}' })
-    await expect.poll(() => currentRoute(session!.page)).toBe('/pages/live/new')
+    await expect.poll(() => currentRoute(session.page)).toBe('/pages/live/new')
   })
 })
 
 describe('page registry', () => {
   test('every registered route opens with its title', async () => {
-    session = await openApp()
+    const session = await sessions.open()
     await session.page.waitForSelector(topSelector('pages/tab/index'))
     for (const route of allRouteMeta) {
       // A new query string makes a fresh load that opens the route of the address.
@@ -95,7 +86,7 @@ describe('page registry', () => {
   }, 180000)
 
   test('a route not in the registry does not open', async () => {
-    session = await openApp({ route: '/pages/nowhere/page' })
+    const session = await sessions.open({ route: '/pages/nowhere/page' })
     await session.page.waitForSelector(topSelector('pages/tab/index'))
     expect(await session.page.locator(topSelector('pages/nowhere/page')).count()).toBe(0)
     expect(await currentRoute(session.page)).toBe('/pages/tab/index')
@@ -105,10 +96,10 @@ describe('page registry', () => {
 describe('bad answers', () => {
   test.each(['nonJson', 'noCode', 'http500', 'timeout'] as const)('%s rejects the call without an uncaught error', async (kind) => {
     await control('fault', { action: 'Common/version', kind })
-    session = await openApp()
+    const session = await sessions.open()
     await session.page.waitForSelector(topSelector('pages/tab/index'))
     if (kind !== 'timeout') {
-      await expect.poll(() => toastsSeen(session!.page)).toContain('版本配置获取失败')
+      await expect.poll(() => toastsSeen(session.page)).toContain('版本配置获取失败')
     }
     expect(await session.page.locator(topSelector('pages/tab/index')).isVisible()).toBe(true)
     expect(session.errors).toEqual([])

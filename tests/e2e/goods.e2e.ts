@@ -1,25 +1,16 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { LOW_STOCK_SKU, SPEC_GOODS_ID, UNSAFE_CONTENT_GOODS_ID } from '../../server/data/goods'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { closeBrowser, control, currentRoute, openApp, type AppSession } from './harness'
+import { currentRoute, useSessions } from './harness'
 
-let session: AppSession | undefined
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-  await control('reset', {})
-})
-afterAll(async () => {
-  await session?.close()
-  await closeBrowser()
-})
+const sessions = useSessions()
 
 const signedIn = { token: SEED_TOKENS.main, users: createUsers().users.get(MAIN_USER_ID) }
 const goodsPage = '.page-host[data-route="pages/good/good"]'
 
 async function openGoods(gid: string | number, storage?: Record<string, unknown>): Promise<Page> {
-  session = await openApp({ route: `/pages/good/good?gid=${gid}`, storage })
+  const session = await sessions.open({ route: `/pages/good/good?gid=${gid}`, storage })
   await session.page.waitForSelector(`${goodsPage} .goods-page__content`)
   return session.page
 }
@@ -46,7 +37,7 @@ describe('buying from the goods page', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/good/createOrder')
     const goods = new URLSearchParams((await confirm).postData() ?? '').get('goods')
     expect(JSON.parse(goods ?? 'null')).toEqual([{ goods_id: SPEC_GOODS_ID, attr_ids: LOW_STOCK_SKU, number: 2 }])
-    expect(session!.errors).toEqual([])
+    expect(sessions.current.errors).toEqual([])
   })
 
   test('signed out: "立即购买" lands on the sign-in page', async () => {
@@ -69,7 +60,7 @@ describe('buying from the goods page', () => {
 describe('the description', () => {
   test('server HTML shows without running its script or event handler', async () => {
     const dialogs: string[] = []
-    session = await openApp({ route: `/pages/good/good?gid=${UNSAFE_CONTENT_GOODS_ID}` })
+    const session = await sessions.open({ route: `/pages/good/good?gid=${UNSAFE_CONTENT_GOODS_ID}` })
     session.page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())
       void dialog.dismiss()

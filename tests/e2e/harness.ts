@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeEach, inject } from 'vitest'
 
 export const origin = (): string => inject('origin')
 
@@ -130,4 +130,43 @@ export async function currentRoute(page: Page): Promise<string> {
 /** The toast texts the page has shown so far. */
 export async function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen ?? [])
+}
+
+export interface Sessions {
+  /** Opens the app, closing the session this test opened before. */
+  open(options?: OpenOptions): Promise<AppSession>
+  /** The session opened last in this test. */
+  readonly current: AppSession
+}
+
+/**
+ * One app session at a time for a test file: each test starts on freshly reset stand-in data with no session
+ * open, and the browser is closed after the file.
+ */
+export function useSessions(): Sessions {
+  let session: AppSession | undefined
+  const closeSession = async () => {
+    const open = session
+    session = undefined
+    await open?.close()
+  }
+  beforeEach(async () => {
+    await closeSession()
+    await control('reset', {})
+  })
+  afterAll(async () => {
+    await closeSession()
+    await closeBrowser()
+  })
+  return {
+    async open(options) {
+      await closeSession()
+      session = await openApp(options)
+      return session
+    },
+    get current() {
+      if (!session) throw new Error('no app session open in this test')
+      return session
+    },
+  }
 }

@@ -1,18 +1,9 @@
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { ChatSummary } from '../../src/api/records'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { closeBrowser, control, currentRoute, openApp, type AppSession } from './harness'
+import { type AppSession, control, currentRoute, useSessions } from './harness'
 
-let session: AppSession | undefined
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-  await control('reset', {})
-})
-afterAll(async () => {
-  await session?.close()
-  await closeBrowser()
-})
+const sessions = useSessions()
 
 const home = '.page-host[data-route="pages/tab/index"]'
 const barLabels = (s: AppSession) => s.page.locator(`${home} .tab-bar__item`).allTextContents()
@@ -24,7 +15,7 @@ function signedIn(): Record<string, unknown> {
 
 describe('home page', () => {
   test('a signed-out start shows three bar items and the mall with its goods', async () => {
-    session = await openApp()
+    const session = await sessions.open()
     await session.page.locator(`${home} .goods-flow__item`).first().waitFor({ state: 'visible' })
     expect((await barLabels(session)).map((label) => label.trim())).toEqual(['商场', '生活圈', '我的'])
     expect(await goodsCount(session)).toBe(20)
@@ -33,24 +24,24 @@ describe('home page', () => {
   })
 
   test('scrolling the goods flow to its end loads the next page', async () => {
-    session = await openApp()
+    const session = await sessions.open()
     const first = session.page.locator(`${home} .goods-flow__item`).first()
     await first.waitFor({ state: 'visible' })
     await session.page.locator(`${home} .page-host__content`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => goodsCount(session!)).toBe(40)
+    await expect.poll(() => goodsCount(session)).toBe(40)
     // the bar stays on screen over the scrolled content
     const bar = await session.page.locator(`${home} .tab-bar`).boundingBox()
     expect(bar && Math.round(bar.y + bar.height)).toBe(812)
   })
 
   test('a signed-in user with is_show sees five items', async () => {
-    session = await openApp({ storage: signedIn() })
+    const session = await sessions.open({ storage: signedIn() })
     await session.page.locator(`${home} .goods-flow__item`).first().waitFor({ state: 'visible' })
     expect((await barLabels(session)).map((label) => label.trim())).toEqual(['商场', '生活圈', '发现', '消息', '我的'])
   })
 
   test('a received chat notice shows in the message toast; a tap opens the chat room', async () => {
-    session = await openApp()
+    const session = await sessions.open()
     await session.page.locator(`${home} .goods-flow__item`).first().waitFor({ state: 'visible' })
     // The push client registers 1000 ms after launch.
     await session.page.waitForTimeout(1500)
@@ -67,6 +58,6 @@ describe('home page', () => {
     expect(await toast.locator('.msgtoast__name').textContent()).toBe('周一禾')
     expect(await toast.locator('.msgtoast__text').textContent()).toBe('在吗？')
     await toast.click()
-    await expect.poll(() => currentRoute(session!.page)).toBe('/packageNew/new/newList?room_id=31')
+    await expect.poll(() => currentRoute(session.page)).toBe('/packageNew/new/newList?room_id=31')
   })
 })

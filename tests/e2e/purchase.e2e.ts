@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { StoredOrder } from '../../server/data/orders'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { closeBrowser, control, currentRoute, openApp, type AppSession } from './harness'
+import { control, currentRoute, useSessions } from './harness'
 
-let session: AppSession | undefined
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-  await control('reset', {})
-})
-afterAll(async () => {
-  await session?.close()
-  await closeBrowser()
-})
+const sessions = useSessions()
 
 const signedIn = { token: SEED_TOKENS.main, users: createUsers().users.get(MAIN_USER_ID) }
 const onTop = (route: string) => `.page-host[data-route="${route}"]:not([aria-hidden="true"])`
@@ -36,7 +27,7 @@ async function seededOrderIds(): Promise<Set<number>> {
 
 /** Opens the goods page, taps "立即购买" and the sheet's button, and waits for the confirmation. */
 async function open(gid: number, standin: Record<string, unknown> = {}): Promise<Page> {
-  session = await openApp({ route: `/pages/good/good?gid=${gid}`, storage: signedIn })
+  const session = await sessions.open({ route: `/pages/good/good?gid=${gid}`, storage: signedIn })
   const { page } = session
   if (Object.keys(standin).length) await steer(page, standin)
   await page.locator(onTop('pages/good/good')).locator('.action-bar__buy').click()
@@ -88,7 +79,7 @@ describe('the road of a purchase, signed in', () => {
     await expect.poll(() => page.locator(onTop('pages/good/paySuccess')).textContent()).toContain(order.order_sn)
     // the confirmation was replaced, so going back leaves the goods page on top
     expect(await page.locator('.page-host[data-route="pages/good/createOrder"]').count()).toBe(0)
-    expect(session!.errors).toEqual([])
+    expect(sessions.current.errors).toEqual([])
   })
 
   test('Alipay: paid through the provider, success page', async () => {
@@ -140,7 +131,7 @@ describe('the road of a purchase, signed in', () => {
 
   test('the cloud-speaker package ends in the partner centre', async () => {
     const seeded = await seededOrderIds()
-    session = await openApp({ route: '/pages/good/good?gid=yunlaba', storage: signedIn })
+    const session = await sessions.open({ route: '/pages/good/good?gid=yunlaba', storage: signedIn })
     const { page } = session
     const goods = page.locator(onTop('pages/good/good'))
     // the notice starts ticked as agreed

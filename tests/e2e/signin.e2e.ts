@@ -1,17 +1,8 @@
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, control, currentRoute, openApp, type AppSession } from './harness'
+import { control, currentRoute, useSessions } from './harness'
 
-let session: AppSession | undefined
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-  await control('reset', {})
-})
-afterAll(async () => {
-  await session?.close()
-  await closeBrowser()
-})
+const sessions = useSessions()
 
 const ASKER = '/pages/index/details?id=1'
 const NEW_PHONE = '13912345678'
@@ -20,7 +11,7 @@ const host = (route: string) => `.page-host[data-route="${route}"]`
 /** The article page asks the server; its answer 1001 makes the app open the sign-in page on top. */
 async function openAskerThatNeedsSignIn(standin: { wechatCode: string }): Promise<Page> {
   await control('fault', { action: 'Article/details', kind: 'envelope', code: 1001, msg: '请先登录' })
-  session = await openApp({ route: ASKER, standin })
+  const session = await sessions.open({ route: ASKER, standin })
   const { page } = session
   await page.waitForSelector(`${host('pages/index/login')} .login__wechat`)
   expect(await currentRoute(page)).toBe('/pages/index/login')
@@ -57,7 +48,7 @@ describe('signing in from a page that asks', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tavrel:users'))) ?? 'null')).toMatchObject({
       phone: NEW_PHONE,
     })
-    expect(session!.errors).toEqual([])
+    expect(sessions.current.errors).toEqual([])
   })
 
   test('a bound WeChat account returns at once, signed in', async () => {
@@ -68,7 +59,7 @@ describe('signing in from a page that asks', () => {
     expect(await page.locator('.page-host').count()).toBe(1)
     expect(await storedToken(page)).toMatch(/"\S+"/)
     await expect.poll(() => page.locator('.app-toast').last().textContent()).toContain('登录成功')
-    expect(session!.errors).toEqual([])
+    expect(sessions.current.errors).toEqual([])
   })
 
   test('without the tick the button asks for the agreement and stays', async () => {

@@ -7,7 +7,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
 import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 import { pageHelpersPlugin } from '@/utils'
-import { callAction } from '../../../server/testSupport'
+import { buyOrder } from '../../../server/testSupport'
 import { SEED_TOKENS } from '../../../server/data/users'
 import ToPays from './index.vue'
 
@@ -40,12 +40,7 @@ async function signIn(token: string): Promise<UserRecord> {
 
 /** An order placed earlier and left unpaid. */
 async function unpaidOrder(token: string, goods = '[{"goods_id":40,"attr_ids":"","number":1}]'): Promise<NumText> {
-  const answer = await callAction(
-    net.standIn,
-    'Goods/buyOrder',
-    { address_id: '', goods, buy_type: 'buy', pay_type: 'alipay', pay_mode: 'app', user_remark: '' },
-    { token },
-  )
+  const answer = await buyOrder(net.standIn, { goods, pay_type: 'alipay' }, token)
   if (answer.body.code !== 1) throw new Error(`order not placed: ${answer.body.msg}`)
   return answer.body.data.order_id
 }
@@ -79,13 +74,13 @@ describe('opening', () => {
     const first = await unpaidOrder(SEED_TOKENS.main)
     await openFor(first)
     expect(isOpen()).toBe(true)
-    expect(w().find('.to-pays__title').text()).toBe('继续付款')
+    expect(w().find('.bottom-sheet__title').text()).toBe('继续付款')
     expect(rows().map((row) => row.find('.pay-ways__label').text())).toEqual(['余额支付', '微信支付', '支付宝支付'])
     expect(w().find('.pay-ways__extra').text()).toBe('¥1288.50')
     expect(rows()[0].attributes('aria-checked')).toBe('true')
 
     await chooseWay(2)
-    await w().find('.to-pays__close').trigger('click')
+    await w().find('.bottom-sheet__close').trigger('click')
     expect(isOpen()).toBe(false)
 
     await openFor(await unpaidOrder(SEED_TOKENS.main))

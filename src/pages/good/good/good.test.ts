@@ -101,7 +101,7 @@ describe('opening the goods page', () => {
     expect($('.goods-page__name')?.textContent).toBe('女士针织开衫')
     expect($('.goods-page__price')?.textContent?.replace(/\s/g, '')).toBe('￥129.00')
     expect($('.goods-page__spec')?.textContent).toContain('规格：燕麦色 S')
-    expect($('.evaluation-preview__title')?.textContent).toBe('评价 (23)')
+    expect($('.evaluation-preview__head .card-head__title')?.textContent).toBe('评价 (23)')
     expect(texts('.related-goods__item').length).toBeGreaterThan(0)
   })
 

@@ -4,7 +4,7 @@ import { resetStandin, setStandin } from '@/platform/standin'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
-import { callAction } from '../../../../server/testSupport'
+import { buyOrder } from '../../../../server/testSupport'
 import { SEED_TOKENS } from '../../../../server/data/users'
 
 let net: StandInNetwork
@@ -21,19 +21,7 @@ afterEach(() => {
 
 /** An order placed in the app for WeChat Pay; its trade number is what the app hands the mini program. */
 async function wechatTrade(): Promise<{ order_id: number; trade_sn: string }> {
-  const answer = await callAction(
-    net.standIn,
-    'Goods/buyOrder',
-    {
-      address_id: '',
-      goods: '[{"goods_id":2,"attr_ids":"","number":1}]',
-      buy_type: 'buy',
-      pay_type: 'wechat',
-      pay_mode: 'app',
-      user_remark: '',
-    },
-    { token: SEED_TOKENS.main },
-  )
+  const answer = await buyOrder(net.standIn, { pay_type: 'wechat' }, SEED_TOKENS.main)
   return answer.body.data
 }
 

@@ -5,7 +5,7 @@ import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
-import { callAction } from '../../../../server/testSupport'
+import { buyOrder } from '../../../../server/testSupport'
 import { SEED_TOKENS } from '../../../../server/data/users'
 
 let net: StandInNetwork
@@ -56,19 +56,7 @@ function handOver(energies: NumText[], orderNo = 'SN1'): SuccessPay {
 
 /** Places a real order so the address change has one to move. */
 async function placeOrder(): Promise<{ order_id: NumText; order_sn: string }> {
-  const answer = await callAction(
-    net.standIn,
-    'Goods/buyOrder',
-    {
-      address_id: 1,
-      goods: '[{"goods_id":2,"attr_ids":"","number":1}]',
-      buy_type: 'buy',
-      pay_type: 'balance',
-      pay_mode: 'app',
-      user_remark: '',
-    },
-    { token: SEED_TOKENS.main },
-  )
+  const answer = await buyOrder(net.standIn, { address_id: 1 }, SEED_TOKENS.main)
   return answer.body.data
 }
 

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type * as PushModule from '@/platform/push'
 import type { PushListener } from '@/platform/push'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { signInAs, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 import { navigateBack } from '@/platform/navigation'
 import EmptyTab from './tabs/EmptyTab.vue'
-import { setStorageSync } from '@/platform/storage'
-import { SEED_TOKENS } from '../../../../server/data/users'
 
 const pushReceivers = vi.hoisted(() => new Set<unknown>())
 
@@ -25,18 +23,6 @@ vi.mock('@/platform/push', async (importOriginal) => {
     },
   }
 })
-
-type SeedUser = keyof typeof SEED_TOKENS
-
-/** Stores a seeded user's token and record, as a sign-in leaves them. */
-function signInAs(net: StandInNetwork, who: SeedUser): void {
-  const token = SEED_TOKENS[who]
-  const id = net.standIn.store.users.tokens.get(token)
-  const record = id === undefined ? undefined : net.standIn.store.users.users.get(id)
-  if (!record) throw new Error(`no seeded user for ${who}`)
-  setStorageSync('token', token)
-  setStorageSync('users', record)
-}
 
 let net: StandInNetwork
 let app: MountedApp | undefined

@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { getCurrentPages, navigateBack, topPage } from '@/platform/navigation'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { signInAs, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 import type { UserRecord } from '@/api/records'
-import { SEED_TOKENS } from '../../../../../server/data/users'
-
-type SeedUser = keyof typeof SEED_TOKENS
-
-/** Stores a seeded user's token and record, as a sign-in leaves them. */
-function signInAs(net: StandInNetwork, who: SeedUser): void {
-  const token = SEED_TOKENS[who]
-  const id = net.standIn.store.users.tokens.get(token)
-  const record = id === undefined ? undefined : net.standIn.store.users.users.get(id)
-  if (!record) throw new Error(`no seeded user for ${who}`)
-  setStorageSync('token', token)
-  setStorageSync('users', record)
-}
 
 /** What the page's scroll area reports when it nears its bottom. */
 function reachBottom(): void {

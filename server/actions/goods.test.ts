@@ -103,7 +103,7 @@ describe('Goods/details', () => {
     expect(skuOf(goods, goods.attr_ids)?.attr_names).toBe(goods.attr_names)
   })
 
-  test('the specification goods lacks one combination and has a SKU with 2 left', async () => {
+  test('goods with specifications lack one combination and have a SKU with 2 left', async () => {
     const goods: GoodsDetail = (await details(SPEC_GOODS_ID)).data
     expect(skuOf(goods, MISSING_COMBINATION)).toBeUndefined()
     expect(skuOf(goods, LOW_STOCK_SKU)?.stock).toBe(2)
@@ -172,7 +172,7 @@ describe('Goods/evaluateLists', () => {
     expect((await page(TEN_EVALUATIONS_GOODS_ID, { page: 2, is_pic: '' })).list).toEqual([])
   })
 
-  test('entries carry the reviewer, the specification and the reply mark', async () => {
+  test('entries carry the reviewer, the chosen specifications and the reply mark', async () => {
     const [entry] = (await page(SPEC_GOODS_ID, { page: 1, is_pic: 1 })).list
     expect(entry).toMatchObject({
       user: { head: expect.stringMatching(/^http/), nickname: expect.any(String) },

@@ -132,7 +132,7 @@ describe("the sheet's button", () => {
   })
 })
 
-describe('the purchase line and the specification line', () => {
+describe('the purchase line and the line naming the chosen specifications', () => {
   const goods = { attr_names: '默认规格' } as Pick<GoodsDetail, 'attr_names'>
   test.each([
     { chosen: sku([1, 12]), line: { goods_id: 5, attr_ids: '1,12', number: 2 }, spec: 'v1 v12' },

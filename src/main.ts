@@ -4,6 +4,7 @@ import { isRequestRejection } from '@/api/request'
 import { routesFor, appSettings, preloadGroup } from '@/pages'
 import { initialUrl, installRoutes, onStackChange, reLaunch, startHistorySync, topPage, navigateBack } from '@/platform/navigation'
 import { onBackButton, quitApp } from '@/platform/runtime'
+import { closeStartScreen, quietReportedRejections } from '@/platform/startScreen'
 import { $appJumpMiniPro, pageHelpersPlugin } from '@/utils'
 import './styles/base.css'
 
@@ -21,9 +22,7 @@ app.config.globalProperties.$appJumpMiniPro = $appJumpMiniPro
 app.config.errorHandler = (err) => console.error(err)
 
 // A failing call has already been reported to the user by the request layer.
-window.addEventListener('unhandledrejection', (event) => {
-  if (isRequestRejection(event.reason)) event.preventDefault()
-})
+quietReportedRejections(isRequestRejection)
 
 installRoutes(routesFor(__BUILD_TARGET__))
 startHistorySync()
@@ -48,4 +47,4 @@ onBackButton(() => {
 app.mount('#app')
 reLaunch(initialUrl(entryPage[__BUILD_TARGET__]))
   .catch((err) => console.error('first page', err))
-  .finally(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+  .finally(closeStartScreen)

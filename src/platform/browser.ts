@@ -1,4 +1,5 @@
 /** The browser the web build runs in: its user agent and leaving for another address. */
+import { httpAddress } from './webAddress'
 
 export interface BrowserPort {
   userAgent(): string
@@ -16,17 +17,12 @@ export function userAgent(): string {
  * Returns whether the browser was sent.
  */
 export function redirect(url: string): boolean {
-  let target: URL
-  try {
-    target = new URL(url, window.location.href)
-  } catch {
-    return false
-  }
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+  const target = httpAddress(url, window.location.href)
+  if (!target) {
     console.error('browser: refusing to open', url)
     return false
   }
-  window.location.assign(target.href)
+  window.location.assign(target)
   return true
 }
 

@@ -4,6 +4,7 @@ import type { BackButtonListenerEvent } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
 import { standinSettings } from './standin'
+import { httpAddress } from './webAddress'
 
 export type BackButtonListener = (event: BackButtonListenerEvent) => void
 
@@ -28,13 +29,7 @@ export function quitApp(): void {
 
 /** The address when it is one we may open (http or https), otherwise null. */
 export function openableUrl(url: string): string | null {
-  let parsed: URL
-  try {
-    parsed = new URL(url, window.location.href)
-  } catch {
-    return null
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+  return httpAddress(url, window.location.href)
 }
 
 /**

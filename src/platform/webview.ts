@@ -1,18 +1,12 @@
 /** The in-app web view: which outside addresses it may show. */
+import { httpAddress } from './webAddress'
 
 /**
  * The address when the web view may show it: an absolute http or https address. Anything else
  * (javascript:, data:, file:, app schemes, relative paths into the app itself) gives null.
  */
 export function webViewUrl(address: string): string | null {
-  if (!address) return null
-  let parsed: URL
-  try {
-    parsed = new URL(address.trim())
-  } catch {
-    return null
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+  return address ? httpAddress(address.trim()) : null
 }
 
 /**

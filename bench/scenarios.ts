@@ -29,13 +29,15 @@ export const scenarios: Scenario[] = [
     name: 'web build',
     timing: 'navigation to the download page rendered',
     fileFor: under('dist-web', '/h5/'),
-    measure: (page, origin) => timeTo(page, `${origin}/h5/#/pages/index/down`, '.page-host[data-route="pages/index/down"]'),
+    measure: (page, origin) =>
+      timeTo(page, `${origin}/h5/#/pages/index/down`, '.page-host[data-route="pages/index/down"]'),
   },
   {
     name: 'mini-program build',
     timing: 'navigation to the payment page rendered',
     fileFor: under('dist-mini', '/mini/'),
-    measure: (page, origin) => timeTo(page, `${origin}/mini/#/pages/good/minPay?sn=T0`, '.page-host[data-route="pages/good/minPay"]'),
+    measure: (page, origin) =>
+      timeTo(page, `${origin}/mini/#/pages/good/minPay?sn=T0`, '.page-host[data-route="pages/good/minPay"]'),
   },
   {
     name: 'goods page',

@@ -7,7 +7,10 @@ const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '-
   env: { ...process.env, PORT: backendPort },
   stdio: 'inherit',
 })
-const vite = spawn('npx', ['vite', '--mode', 'app'], { env: { ...process.env, BACKEND_PORT: backendPort }, stdio: 'inherit' })
+const vite = spawn('npx', ['vite', '--mode', 'app'], {
+  env: { ...process.env, BACKEND_PORT: backendPort },
+  stdio: 'inherit',
+})
 const stop = () => {
   backend.kill()
   vite.kill()

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Type checks, builds the three apps, runs every test (unit, component, server, browser) and ends with
+// Lints, checks formatting, type checks, builds the three apps, runs every test (unit, component, server,
 // one line of true totals.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -8,6 +8,8 @@ const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false
 const npx = (...args) => run('npx', args)
 
 let ok = true
+ok = npx('eslint', '.') && ok
+ok = npx('prettier', '--check', '.', '--log-level', 'warn') && ok
 ok = npx('vue-tsc', '--noEmit', '-p', 'tsconfig.json') && ok
 ok = npx('vue-tsc', '--noEmit', '-p', 'tsconfig.test.json') && ok
 ok = npx('tsc', '--noEmit', '-p', 'tsconfig.node.json') && ok
@@ -25,7 +27,8 @@ if (existsSync(report)) {
   passed = result.numPassedTests
   failed = result.numFailedTests
   // A test file that fails to load counts as one failed test.
-  for (const file of result.testResults ?? []) if (file.status === 'failed' && file.assertionResults.length === 0) failed++
+  for (const file of result.testResults ?? [])
+    if (file.status === 'failed' && file.assertionResults.length === 0) failed++
 } else {
   failed++
 }

@@ -23,4 +23,4 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-declare const __BUILD_TARGET__: "app" | "web" | "mini"
+declare const __BUILD_TARGET__: 'app' | 'web' | 'mini'

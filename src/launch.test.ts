@@ -44,7 +44,12 @@ vi.mock('@/platform/runtime', () => ({
   openURL: platform.openURL,
 }))
 vi.mock('@/platform/system', () => ({
-  getSystemInfoSync: () => ({ platform: platform.platformName, windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }),
+  getSystemInfoSync: () => ({
+    platform: platform.platformName,
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 20,
+  }),
 }))
 vi.mock('@/platform/download', () => ({
   createDownload: (url: string, _options: unknown, done: (task: FakeTask, status: number) => void) => {
@@ -100,7 +105,12 @@ describe('version check', () => {
     [1023, false],
     [1024, true],
   ])('a newest build %i shows the prompt: %s', async (number, prompted) => {
-    net.standIn.store.config.versions.unshift({ number, name: `v1.0.${number}`, body: '新版本', url: '/download/tavrel.apk' })
+    net.standIn.store.config.versions.unshift({
+      number,
+      name: `v1.0.${number}`,
+      body: '新版本',
+      url: '/download/tavrel.apk',
+    })
     await checkVersion(true)
     expect(uiState.modals.map((m) => [m.title, m.content, m.showCancel, m.confirmText])).toEqual(
       prompted ? [['提示更新', '新版本', false, '确定更新']] : [],
@@ -190,7 +200,10 @@ describe('launch hooks', () => {
   ])('a received notice with %s on top calls %s', (route, method) => {
     const [receive] = platform.receives.slice(-1)
     const exposed = { _chatMsgLists: vi.fn(), defaultData: vi.fn() }
-    platform.nav.pages = [{ route: 'pages/tab/index', exposed: {} }, { route, exposed }]
+    platform.nav.pages = [
+      { route: 'pages/tab/index', exposed: {} },
+      { route, exposed },
+    ]
     receive({ content: '{}' })
     expect(exposed._chatMsgLists).toHaveBeenCalledTimes(method === '_chatMsgLists' ? 1 : 0)
     expect(exposed.defaultData).toHaveBeenCalledTimes(method === 'defaultData' ? 1 : 0)

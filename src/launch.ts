@@ -8,8 +8,8 @@ import { getClientInfo, onPushClick, onPushReceive } from '@/platform/push'
 import { installPackage, openURL, quitApp } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import { showModal, showToast, showWaiting } from '@/platform/ui'
+import { HOME_PAGE } from '@/static/routes'
 
-export const HOME_PAGE = '/pages/tab/index'
 export const MESSAGE_PAGE = '/pages/live/new'
 export const PUSH_ID_DELAY_MS = 1000
 
@@ -45,7 +45,7 @@ function listenForPush(): void {
 /** Downloads and installs the newer package (Android), or opens the store page (iOS). */
 export function startUpdate(entry: VersionRecord): void {
   if (getSystemInfoSync().platform.toLowerCase() === 'ios') {
-    openURL(entry.url)
+    void openURL(entry.url)
     return
   }
   const waiting = showWaiting('正在下载')

@@ -2,7 +2,15 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { isRequestRejection } from '@/api/request'
 import { routesFor, appSettings, preloadGroup } from '@/pages'
-import { initialUrl, installRoutes, onStackChange, reLaunch, startHistorySync, topPage, navigateBack } from '@/platform/navigation'
+import {
+  initialUrl,
+  installRoutes,
+  onStackChange,
+  reLaunch,
+  startHistorySync,
+  topPage,
+  navigateBack,
+} from '@/platform/navigation'
 import { onBackButton, quitApp } from '@/platform/runtime'
 import { closeStartScreen, quietReportedRejections } from '@/platform/startScreen'
 import { $appJumpMiniPro, pageHelpersPlugin } from '@/utils'
@@ -34,7 +42,8 @@ onStackChange(() => {
   if (preloaded || topPage()?.route !== appSettings.entryPage) return
   preloaded = true
   setTimeout(() => {
-    for (const group of appSettings.preloadGroups) preloadGroup(group).catch((err) => console.error('preload', group, err))
+    for (const group of appSettings.preloadGroups)
+      preloadGroup(group).catch((err) => console.error('preload', group, err))
   }, PRELOAD_AFTER_MS)
 })
 

@@ -58,9 +58,12 @@ describe('builds', () => {
 })
 
 describe('findRoute', () => {
-  test.each(['pages/good/good', '/pages/good/good', '/pages/good/good?gid=42'])('finds the goods page from "%s"', (path) => {
-    expect(findRoute(path)?.path).toBe('pages/good/good')
-  })
+  test.each(['pages/good/good', '/pages/good/good', '/pages/good/good?gid=42'])(
+    'finds the goods page from "%s"',
+    (path) => {
+      expect(findRoute(path)?.path).toBe('pages/good/good')
+    },
+  )
 
   test.each(['pages/good/nothing', '', 'good/good', '/pages/good'])('"%s" is not a route', (path) => {
     expect(findRoute(path)).toBeUndefined()

@@ -144,7 +144,12 @@ export function areaText(path: RegionPath): string {
 }
 
 /** The place fields an address record keeps for its county. */
-export function addressPlace(path: RegionPath): { province_id: number; city_id: number; county_id: number; area: string } {
+export function addressPlace(path: RegionPath): {
+  province_id: number
+  city_id: number
+  county_id: number
+  area: string
+} {
   return { province_id: path.province.id, city_id: path.city.id, county_id: path.county.id, area: areaText(path) }
 }
 

@@ -19,14 +19,4 @@ export interface ListPageInfo {
   [figure: string]: unknown
 }
 
-/** The platform's answer to an HTTP request. */
-export interface TransportAnswer<T = unknown> {
-  statusCode: number
-  data: T
-  header?: Record<string, string>
-}
-
-/** The platform's failure record (no answer, time-out). */
-export interface TransportFailure {
-  errMsg: string
-}
+export type { TransportAnswer, TransportFailure } from '@/platform/transport'

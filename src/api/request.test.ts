@@ -71,7 +71,10 @@ describe('building a request', () => {
     const { url, body } = sent[0]
     expect(url).toBe(`${appConfig.baseUrl}Goods/lists`)
     expect(Object.fromEntries(body)).toMatchObject({ token: 'tk-1', client: 'android', datetime: '1234', cate_id: '' })
-    const expected = signFields({ cate_id: '', page: 1, token: 'tk-1', client: 'android', datetime: 1234 }, appConfig.key)
+    const expected = signFields(
+      { cate_id: '', page: 1, token: 'tk-1', client: 'android', datetime: 1234 },
+      appConfig.key,
+    )
     expect(body.get('sign')).toBe(expected)
   })
 
@@ -88,10 +91,7 @@ describe('building a request', () => {
     await apiapi('User/info', 'POST')
     localStorage.clear()
     await apiapi('User/info', 'POST')
-    expect(sent.map((s) => s.url)).toEqual([
-      `${appConfig.testBaseUrl}User/info`,
-      `${appConfig.testBaseUrl}User/info`,
-    ])
+    expect(sent.map((s) => s.url)).toEqual([`${appConfig.testBaseUrl}User/info`, `${appConfig.testBaseUrl}User/info`])
   })
 })
 
@@ -151,7 +151,9 @@ describe('settling', () => {
       'fetch',
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_, rejectFetch) => init.signal?.addEventListener('abort', () => rejectFetch(new Error('aborted')))),
+          new Promise((_, rejectFetch) =>
+            init.signal?.addEventListener('abort', () => rejectFetch(new Error('aborted'))),
+          ),
       ),
     )
     const call = apiapi('X/y', 'POST').catch((e: unknown) => e)

@@ -4,13 +4,13 @@ import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { hideToast, showToast } from '@/platform/ui'
 import { appConfig } from '@/static/config'
+import { LOGIN_PAGE } from '@/static/routes'
 import type { AnswerEnvelope, TransportAnswer, TransportFailure } from './envelope'
 import { fieldText, signFields, type RequestFields } from './sign'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const RELOGIN_GUARD_MS = 2000
 export const FAILURE_TOAST_DELAY_MS = 100
-export const LOGIN_PAGE = '/pages/index/login'
 
 /** What a rejected call carries: the transport answer for a failing code, the failure record otherwise. */
 export type RequestRejection = TransportAnswer | TransportFailure
@@ -73,7 +73,8 @@ function settle<T>(answer: TransportAnswer): Promise<AnswerEnvelope<T>> {
   const ok = answer.statusCode >= 200 && answer.statusCode < 300
   if (ok && isEnvelope(body)) {
     const { code } = body
-    if (code === 1 || code === '1' || code === 1002 || code === '1002') return Promise.resolve(body as AnswerEnvelope<T>)
+    if (code === 1 || code === '1' || code === 1002 || code === '1002')
+      return Promise.resolve(body as AnswerEnvelope<T>)
     if (code === 1001) {
       onRelogin(messageOf(body))
       return reject(answer)
@@ -94,7 +95,11 @@ function settle<T>(answer: TransportAnswer): Promise<AnswerEnvelope<T>> {
  * The signed request layer: adds `token`, `client`, `datetime` and `sign`, posts the fields as a form and
  * settles the call by the answer's code (1 and 1002 resolve with the envelope; anything else rejects).
  */
-export function apiapi<T = unknown>(path: string, method: 'POST', fields: RequestFields = {}): Promise<AnswerEnvelope<T>> {
+export function apiapi<T = unknown>(
+  path: string,
+  method: 'POST',
+  fields: RequestFields = {},
+): Promise<AnswerEnvelope<T>> {
   if (method !== 'POST') throw new Error(`unsupported method ${method}`)
   const data: RequestFields = { ...fields }
   data.token = getStorageSync<string>('token') || ''

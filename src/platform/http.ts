@@ -1,4 +1,4 @@
-import type { TransportAnswer, TransportFailure } from '@/api/envelope'
+import type { TransportAnswer, TransportFailure } from './transport'
 
 export interface PostFormOptions {
   timeout: number

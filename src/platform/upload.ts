@@ -1,5 +1,5 @@
 /** Multipart file upload. */
-import type { TransportFailure } from '@/api/envelope'
+import type { TransportFailure } from './transport'
 
 export interface UploadOptions {
   url: string

@@ -20,7 +20,10 @@ export function useStandInNetwork(): StandInNetwork {
   const standIn = testStandIn()
   const net: StandInNetwork = { standIn, asked: [], sent: [] }
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, 'http://127.0.0.1:5180')
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      'http://127.0.0.1:5180',
+    )
     const match = /^\/(?:test-)?api\/(.+)$/.exec(url.pathname)
     if (match && typeof init?.body === 'string') {
       net.asked.push(match[1])

@@ -16,8 +16,16 @@ vi.mock('@/platform/share', () => share)
 vi.mock('@/api/res', () => res)
 
 const helpers = await import('./index')
-const { $priceSet, $dateChangTime, createDebounce, $testPhone, $jumpFun, $appJumpMiniPro, $getConfigInfo, $showEnergy } =
-  helpers
+const {
+  $priceSet,
+  $dateChangTime,
+  createDebounce,
+  $testPhone,
+  $jumpFun,
+  $appJumpMiniPro,
+  $getConfigInfo,
+  $showEnergy,
+} = helpers
 
 beforeEach(() => resetGlobalData())
 
@@ -136,9 +144,14 @@ describe('$appJumpMiniPro', () => {
   ])('a return of %s with successPay %j', async (returned, successPay, kind, url) => {
     share.getShareServices.mockResolvedValue([{ id: 'weixin', description: '微信' }])
     share.openMiniProgram.mockResolvedValue(returned)
-    globalData.successPay = successPay && ({ info: {}, goods: [], order_no: 'N', remark: '', ...successPay } as unknown as SuccessPay)
+    globalData.successPay =
+      successPay && ({ info: {}, goods: [], order_no: 'N', remark: '', ...successPay } as unknown as SuccessPay)
     await $appJumpMiniPro('/pages/good/minPay?sn=T1')
-    expect(share.openMiniProgram).toHaveBeenCalledWith({ id: globalData.miniProgramId, path: '/pages/good/minPay?sn=T1', type: 0 })
+    expect(share.openMiniProgram).toHaveBeenCalledWith({
+      id: globalData.miniProgramId,
+      path: '/pages/good/minPay?sn=T1',
+      type: 0,
+    })
     if (kind === 'redirect') expect(nav.redirectTo).toHaveBeenCalledWith(url)
     if (kind === 'relaunch') expect(nav.reLaunch).toHaveBeenCalledWith(url)
     if (kind === 'none') expect([...nav.redirectTo.mock.calls, ...nav.reLaunch.mock.calls]).toEqual([])

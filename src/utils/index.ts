@@ -9,9 +9,9 @@ import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { vibrateShort } from '@/platform/vibrate'
 import { wechatPay } from '@/platform/wechat'
+import { HOME_PAGE } from '@/static/routes'
 
 export const DEBOUNCE_MS = 1000
-export const HOME_PAGE = '/pages/tab/index'
 
 /** A text toast without icon for 2000 ms. */
 export function $showToast(text: string): void {
@@ -119,7 +119,7 @@ export function $showEnergy(): UserRecord['is_show'] | undefined {
 
 /** Follows the tap target of a banner, menu or advertisement. */
 export function $jumpFun(record: JumpRecord): void {
-  vibrateShort()
+  void vibrateShort()
   const param = (record?.param ?? {}) as Record<string, unknown>
   switch (record?.type) {
     case 'web':

@@ -47,7 +47,8 @@ describe('cart to order', () => {
 
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toMatch(/^\/pages\/good\/paySuccess\?oid=/)
     const state = await control<StandInState>('state')
-    const placed = state.orders?.orders.filter((o) => o.user_id === MAIN_USER_ID && o.paid && o.pay_type === 'balance') ?? []
+    const placed =
+      state.orders?.orders.filter((o) => o.user_id === MAIN_USER_ID && o.paid && o.pay_type === 'balance') ?? []
     expect(placed.at(-1)?.lines.map((l) => [Number(l.goods_id), l.number])).toEqual([
       [1, 2],
       [3, 1],

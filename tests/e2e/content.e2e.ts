@@ -45,7 +45,10 @@ describe('article page', () => {
   })
 
   test('the account deletion notice has its button above which the text ends', async () => {
-    const session = await sessions.open({ route: '/pages/index/details?id=accountDelete_agreement', storage: SIGNED_IN })
+    const session = await sessions.open({
+      route: '/pages/index/details?id=accountDelete_agreement',
+      storage: SIGNED_IN,
+    })
     const { page } = session
     const button = page.getByRole('button', { name: '确认注销' })
     await button.waitFor()

@@ -79,7 +79,9 @@ describe('page registry', () => {
       // A page may open another above it at once (the sign-in page when it needs a user).
       await session.page.waitForSelector(topSelector(route.path), { state: 'attached', timeout: 15000 })
       if (!route.options.ownBar && route.title) {
-        expect(await session.page.locator(`${topSelector(route.path)} .page-host__title`).textContent()).toBe(route.title)
+        expect(await session.page.locator(`${topSelector(route.path)} .page-host__title`).textContent()).toBe(
+          route.title,
+        )
       }
     }
     expect(session.errors).toEqual([])
@@ -94,14 +96,17 @@ describe('page registry', () => {
 })
 
 describe('bad answers', () => {
-  test.each(['nonJson', 'noCode', 'http500', 'timeout'] as const)('%s rejects the call without an uncaught error', async (kind) => {
-    await control('fault', { action: 'Common/version', kind })
-    const session = await sessions.open()
-    await session.page.waitForSelector(topSelector('pages/tab/index'))
-    if (kind !== 'timeout') {
-      await expect.poll(() => toastsSeen(session.page)).toContain('版本配置获取失败')
-    }
-    expect(await session.page.locator(topSelector('pages/tab/index')).isVisible()).toBe(true)
-    expect(session.errors).toEqual([])
-  })
+  test.each(['nonJson', 'noCode', 'http500', 'timeout'] as const)(
+    '%s rejects the call without an uncaught error',
+    async (kind) => {
+      await control('fault', { action: 'Common/version', kind })
+      const session = await sessions.open()
+      await session.page.waitForSelector(topSelector('pages/tab/index'))
+      if (kind !== 'timeout') {
+        await expect.poll(() => toastsSeen(session.page)).toContain('版本配置获取失败')
+      }
+      expect(await session.page.locator(topSelector('pages/tab/index')).isVisible()).toBe(true)
+      expect(session.errors).toEqual([])
+    },
+  )
 })

@@ -25,7 +25,14 @@ let browser: Browser | undefined
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   return browser
 }
@@ -84,7 +91,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     if (sessionStorage.getItem('tavrel-test-seeded')) return
     sessionStorage.setItem('tavrel-test-seeded', '1')
     localStorage.setItem('tavrel:standin', JSON.stringify(seed.standin))
-    for (const [key, value] of Object.entries(seed.storage)) localStorage.setItem(`tavrel:${key}`, JSON.stringify(value))
+    for (const [key, value] of Object.entries(seed.storage))
+      localStorage.setItem(`tavrel:${key}`, JSON.stringify(value))
   }, init)
   // Every toast text that showed, however briefly: answers hide toasts as they arrive.
   await context.addInitScript(() => {

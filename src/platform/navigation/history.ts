@@ -41,6 +41,11 @@ export function startHistorySync(): void {
   })
 }
 
+/** The path and query the address holds after its "#", or "/". */
+export function addressRoute(): string {
+  return location.hash.slice(1) || '/'
+}
+
 /** The route the address asks for, when it is registered; else the entry page. */
 export function initialUrl(entry: string): string {
   const hash = location.hash.startsWith('#/') ? location.hash.slice(1) : ''

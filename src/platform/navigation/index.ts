@@ -14,5 +14,5 @@ export {
 } from './pageStack'
 export { onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from './lifecycle'
 export { resolvePath, parseUrl, parseQuery } from './url'
-export { initialUrl, startHistorySync } from './history'
+export { addressRoute, initialUrl, startHistorySync } from './history'
 export { default as PageStack } from './PageStack.vue'

@@ -48,7 +48,12 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   calls.length = 0
   resetPageStack()
-  installRoutes([route('pages/tab/index'), route('pages/good/good', '商品'), route('pages/good/createOrder', '确认订单'), route('pages/live/new')])
+  installRoutes([
+    route('pages/tab/index'),
+    route('pages/good/good', '商品'),
+    route('pages/good/createOrder', '确认订单'),
+    route('pages/live/new'),
+  ])
   wrapper = mount(PageStack, { attachTo: document.body })
 })
 
@@ -107,7 +112,9 @@ describe('page stack', () => {
 
   test('a route not in the registry cannot be opened', async () => {
     await reLaunch('/pages/tab/index')
-    await expect(navigateTo('/pages/nowhere/page')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    await expect(navigateTo('/pages/nowhere/page')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('not found'),
+    })
     expect(getCurrentPages()).toHaveLength(1)
   })
 

@@ -179,7 +179,12 @@ describe('quantity', () => {
     { name: 'plus on a line at its stock', line: 3, step: plus, action: 'Goods/cartAdd' },
   ])('$name sends nothing', async ({ line, step, action }) => {
     // 女士针织开衫 燕麦色 L has 2 pieces in stock; the cart takes both.
-    await callAction(net.standIn, 'Goods/cartAdd', { goods_id: 5, number: 2, attr_ids: '501,513' }, { token: SEED_TOKENS.main })
+    await callAction(
+      net.standIn,
+      'Goods/cartAdd',
+      { goods_id: 5, number: 2, attr_ids: '501,513' },
+      { token: SEED_TOKENS.main },
+    )
     app = await mountApp(CART)
     expect(numbers()[3]).toBe('2')
     await step(line)
@@ -197,7 +202,10 @@ describe('delete mode', () => {
     expect(app.top().querySelectorAll('.numbox')).toHaveLength(0)
     await tap(lines()[1].querySelector('.item__delete'))
     expect(callsOf('Goods/cartDelete').map((c) => c.fields.cart_ids)).toEqual(['2'])
-    expect(lines().map((el) => el.querySelector('.item__name')?.textContent)).toEqual(['快充数据线 Type-C', '女士针织开衫'])
+    expect(lines().map((el) => el.querySelector('.item__name')?.textContent)).toEqual([
+      '快充数据线 Type-C',
+      '女士针织开衫',
+    ])
     expect(app.route()).toBe('pages/good/cart')
     await tap(manage())
     expect(manage().textContent?.trim()).toBe('管理')
@@ -206,7 +214,12 @@ describe('delete mode', () => {
 
   test('deleting the last line leaves the empty state', async () => {
     signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
-    await callAction(net.standIn, 'Goods/cartAdd', { goods_id: 2, number: 1, attr_ids: '' }, { token: SEED_TOKENS.plain })
+    await callAction(
+      net.standIn,
+      'Goods/cartAdd',
+      { goods_id: 2, number: 1, attr_ids: '' },
+      { token: SEED_TOKENS.plain },
+    )
     app = await mountApp(CART)
     await tap(app.top().querySelector('.cart__manage'))
     await tap(lines()[0].querySelector('.item__delete'))
@@ -250,8 +263,20 @@ describe('settling', () => {
 
 describe('opening a goods item from a deep stack', () => {
   test.each([
-    { below: 3, stack: ['pages/good/comment', 'pages/good/comment', 'pages/good/comment', 'pages/good/cart', 'pages/good/good'] },
-    { below: 4, stack: ['pages/good/comment', 'pages/good/comment', 'pages/good/comment', 'pages/good/comment', 'pages/good/good'] },
+    {
+      below: 3,
+      stack: ['pages/good/comment', 'pages/good/comment', 'pages/good/comment', 'pages/good/cart', 'pages/good/good'],
+    },
+    {
+      below: 4,
+      stack: [
+        'pages/good/comment',
+        'pages/good/comment',
+        'pages/good/comment',
+        'pages/good/comment',
+        'pages/good/good',
+      ],
+    },
   ])('with $below pages below the cart', async ({ below, stack }) => {
     app = await mountApp('/pages/good/comment')
     for (let i = 1; i < below; i++) await app.open('/pages/good/comment')

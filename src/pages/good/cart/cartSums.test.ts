@@ -57,13 +57,26 @@ describe('money of the selected lines is summed in whole cents', () => {
     { amounts: [], p: '0', dian: '00' },
   ])('$amounts → "$p" and "$dian"', ({ amounts, p, dian }) => {
     const lines = amounts.map((money_total, at) => line(at + 1, { money_total }))
-    const totals = cartTotals(rowsOf(lines, lines.map((_, at) => at)), 0)
+    const totals = cartTotals(
+      rowsOf(
+        lines,
+        lines.map((_, at) => at),
+      ),
+      0,
+    )
     expect(totals.money).toEqual({ p, dian })
   })
 
   test('unselected lines count for nothing', () => {
-    const lines = [line(1, { money_total: '5.55', number: 3, energy: '2.5' }), line(2, { money_total: '100', number: 7 })]
-    expect(cartTotals(rowsOf(lines, [0]), 10)).toMatchObject({ pieces: 3, money: { p: '5', dian: '55' }, energy: '2.5' })
+    const lines = [
+      line(1, { money_total: '5.55', number: 3, energy: '2.5' }),
+      line(2, { money_total: '100', number: 7 }),
+    ]
+    expect(cartTotals(rowsOf(lines, [0]), 10)).toMatchObject({
+      pieces: 3,
+      money: { p: '5', dian: '55' },
+      energy: '2.5',
+    })
   })
 
   test.each([

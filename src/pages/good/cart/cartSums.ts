@@ -90,7 +90,12 @@ export function stepRow(rows: readonly CartRow[], cartId: NumText, step: number)
 export function purchaseLines(rows: readonly CartRow[]): PurchaseLine[] {
   return rows
     .filter((row) => row.selected)
-    .map((row) => ({ goods_id: row.goods_id, attr_ids: row.attr_ids, number: toNumber(row.number), cart_id: row.cart_id }))
+    .map((row) => ({
+      goods_id: row.goods_id,
+      attr_ids: row.attr_ids,
+      number: toNumber(row.number),
+      cart_id: row.cart_id,
+    }))
 }
 
 /** How a goods item opens from the cart with `depth` pages on the stack (the cart included). */

@@ -5,7 +5,7 @@ import { login as liveRoomLogin } from '@/platform/liveRoom'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { HOME_PAGE } from '@/utils'
+import { HOME_PAGE } from '@/static/routes'
 
 export const SIGN_IN_ROUTES: readonly string[] = [
   'pages/index/login',

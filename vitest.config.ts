@@ -8,6 +8,9 @@ export default defineConfig((env) =>
       server: { deps: { inline: ['vant'] } },
       clearMocks: true,
       restoreMocks: true,
+      // Before every test the runner undoes vi.stubGlobal / vi.stubEnv, so no stub outlives its test.
+      unstubGlobals: true,
+      unstubEnvs: true,
       projects: [
         {
           extends: true,

@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto'
 import { join } from 'node:path'
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
 import { streamSSE } from 'hono/streaming'
 import { signFields } from '../src/api/sign'
 import { actions } from './actions'
+import { DEFAULT_LIMITS, isRefusal, readActionFields, refusalResponse, type BodyLimits } from './body'
 import { APK_PATH, IOS_STORE_PATH } from './data/config'
 import { createStore, type Store } from './data/store'
 import { userByToken } from './data/users'
@@ -27,6 +28,8 @@ export interface AppOptions {
   signKey?: string
   /** how long a 'timeout' fault holds its answer */
   holdMs?: number
+  /** body sizes and upload bounds; DEFAULT_LIMITS for those not given */
+  limits?: Partial<BodyLimits>
 }
 
 export interface StandIn {
@@ -40,14 +43,6 @@ const PUSH_PING_MS = 20_000
 
 /** The smallest valid zip archive: stands in for the installable package. */
 const DUMMY_PACKAGE = new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)])
-
-async function readFields(c: Context): Promise<Record<string, string>> {
-  if ((c.req.header('content-type') ?? '').includes('multipart/form-data')) {
-    const form = await c.req.parseBody()
-    return Object.fromEntries(Object.entries(form).filter((e): e is [string, string] => typeof e[1] === 'string'))
-  }
-  return Object.fromEntries(new URLSearchParams(await c.req.text()))
-}
 
 function signatureMatches(fields: Record<string, string>, key: string): boolean {
   const given = Buffer.from(fields.sign ?? '')
@@ -68,9 +63,16 @@ export function createApp(options: AppOptions = {}): StandIn {
   const testMode = options.testMode ?? false
   const signKey = options.signKey ?? process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY
   const holdMs = options.holdMs ?? DEFAULT_HOLD_MS
+  const limits: BodyLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const store = createStore()
   const push = new PushHub()
   const app = new Hono()
+
+  // Whatever slips through answers an envelope the app can show, never Hono's plain-text 500.
+  app.onError((err, c) => {
+    console.error(`[server] ${c.req.method} ${c.req.path} failed`, err)
+    return c.json(fail('服务器内部错误'), 500)
+  })
 
   app.options('*', (c) => {
     c.header('allow', 'GET, POST, OPTIONS')
@@ -81,7 +83,7 @@ export function createApp(options: AppOptions = {}): StandIn {
     app.post(`${prefix}Common/uploadFile`, async (c) => {
       const fault = takeFault(store.faults, 'Common/uploadFile')
       if (fault) return faultResponse(fault, holdMs, c.req.raw.signal)
-      return receiveUpload(c, store)
+      return receiveUpload(c, store, limits)
     })
 
     app.post(`${prefix}*`, async (c) => {
@@ -91,7 +93,8 @@ export function createApp(options: AppOptions = {}): StandIn {
       const def = Object.hasOwn(actions, path) ? actions[path] : undefined
       if (!def) return c.json(UNKNOWN_ACTION)
 
-      const fields = await readFields(c)
+      const fields = await readActionFields(c.req.raw, limits)
+      if (isRefusal(fields)) return refusalResponse(fields)
       if (!signatureMatches(fields, signKey)) return c.json(SIGN_ERROR)
       const user = userByToken(store.users, fields.token)
       const origin = new URL(c.req.url).origin

@@ -1,5 +1,5 @@
 /** Ways an action can be made to misbehave from tests. */
-export const FAULT_KINDS = ['http500', 'nonJson', 'noCode', 'timeout', 'envelope'] as const
+export const FAULT_KINDS = ['http500', 'nonJson', 'noCode', 'timeout', 'envelope', 'data'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
@@ -7,6 +7,8 @@ export interface Fault {
   /** envelope: the code to answer (0 by default) */
   code?: number
   msg?: string
+  /** data: the `data` of a code 1 answer; left out of the answer when undefined */
+  data?: unknown
   /** answers still to spoil */
   remaining: number
 }
@@ -44,6 +46,8 @@ export async function faultResponse(fault: Fault, holdMs: number, signal?: Abort
       return Response.json({ msg: fault.msg ?? '服务器繁忙', data: [] })
     case 'envelope':
       return Response.json({ code: fault.code ?? 0, msg: fault.msg ?? '服务器繁忙，请稍后再试', data: [] })
+    case 'data':
+      return Response.json({ code: 1, msg: fault.msg ?? '操作成功', data: fault.data })
     case 'timeout':
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, holdMs)

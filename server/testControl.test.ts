@@ -26,6 +26,10 @@ describe('fault injection', () => {
     ['noCode', { msg: '没有代码' }, 200, '{"msg":"没有代码","data":[]}'],
     ['envelope', { code: 4003, msg: '库存不足' }, 200, '{"code":4003,"msg":"库存不足","data":[]}'],
     ['envelope', {}, 200, '{"code":0,"msg":"服务器繁忙，请稍后再试","data":[]}'],
+    ['data', { data: null }, 200, '{"code":1,"msg":"操作成功","data":null}'],
+    ['data', { data: '商品', msg: '好' }, 200, '{"code":1,"msg":"好","data":"商品"}'],
+    ['data', { data: [{ goods_id: 1 }] }, 200, '{"code":1,"msg":"操作成功","data":[{"goods_id":1}]}'],
+    ['data', {}, 200, '{"code":1,"msg":"操作成功"}'],
   ])('%s %j', async (kind, extra, status, text) => {
     const standIn = testStandIn()
     expect((await control(standIn, '/__test/fault', { action: 'Common/configs', kind, ...extra })).status).toBe(200)
@@ -83,6 +87,7 @@ describe('fault injection', () => {
     [{ action: 'User/info', kind: 'explode' }],
     [{ action: 'User/info', kind: 'http500', times: 0 }],
     [{ action: 'User/info', kind: 'envelope', code: 'x' }],
+    [{ action: 'User/info', kind: 'envelope', data: null }],
   ])('a malformed order %j is refused', async (body) => {
     expect((await control(testStandIn(), '/__test/fault', body)).status).toBe(400)
   })

@@ -57,16 +57,18 @@ export function mountTestControl(app: Hono, store: Store, push: PushHub): void {
   app.post('/__test/fault', async (c) => {
     const body = await jsonBody(c)
     if (!body) return badRequest(c, 'JSON object expected')
-    const { action, kind, code, msg, times = 1 } = body
+    const { action, kind, code, msg, data, times = 1 } = body
     if (typeof action !== 'string' || !action) return badRequest(c, 'action is required')
     if (!FAULT_KINDS.includes(kind as FaultKind)) return badRequest(c, `kind must be one of ${FAULT_KINDS.join(', ')}`)
     if (code !== undefined && !Number.isInteger(code)) return badRequest(c, 'code must be a whole number')
     if (msg !== undefined && typeof msg !== 'string') return badRequest(c, 'msg must be a text')
+    if (data !== undefined && kind !== 'data') return badRequest(c, 'data is only for kind data')
     if (!Number.isInteger(times) || (times as number) < 1) return badRequest(c, 'times must be a whole number from 1')
     store.faults.set(action, {
       kind: kind as FaultKind,
       code: code as number | undefined,
       msg: msg as string | undefined,
+      data,
       remaining: times as number,
     })
     return c.json({ ok: true })

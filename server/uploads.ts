@@ -1,8 +1,19 @@
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
-import type { Store } from './data/store'
+import {
+  isRefusal,
+  mediaType,
+  parseMultipart,
+  readLimited,
+  refuse,
+  refusalResponse,
+  tooLarge,
+  type BodyLimits,
+  type Refusal,
+} from './body'
+import type { Store, StoredUpload } from './data/store'
 import { userByToken } from './data/users'
-import { NEED_LOGIN, fail, ok } from './envelope'
+import { NEED_LOGIN, ok } from './envelope'
 
 /** Picture types served back as pictures; anything else is handed out only as a download. */
 const PICTURE_TYPES: Record<string, string> = {
@@ -13,23 +24,47 @@ const PICTURE_TYPES: Record<string, string> = {
   'image/bmp': '.bmp',
 }
 
-/** "Common/uploadFile": one file under "upfile", the sign-in in `token`, no signature. */
-export async function receiveUpload(c: Context, store: Store): Promise<Response> {
-  let form: Record<string, string | File>
-  try {
-    form = await c.req.parseBody()
-  } catch {
-    return c.json(fail('上传失败'))
+const UPLOAD_NOT_MULTIPART = refuse(415, '上传格式不支持，请以 multipart/form-data 提交')
+const UPLOAD_UNPARSABLE = refuse(400, '上传内容无法解析')
+const NO_FILE = refuse(400, '请选择要上传的文件')
+
+async function readUploadForm(request: Request, limits: BodyLimits): Promise<FormData | Refusal> {
+  const contentType = request.headers.get('content-type') ?? ''
+  if (mediaType(contentType) !== 'multipart/form-data') return UPLOAD_NOT_MULTIPART
+  const bytes = await readLimited(request, limits.uploadBytes, tooLarge('上传的文件', limits.uploadBytes))
+  if (isRefusal(bytes)) return bytes
+  return (await parseMultipart(bytes, contentType)) ?? UPLOAD_UNPARSABLE
+}
+
+/**
+ * Uploads live in memory for the whole run. Past either bound the oldest are dropped (their addresses then
+ * answer 404) rather than new ones refused: the upload screens keep working however long the stand-in
+ * runs, and memory stays bounded.
+ */
+function keepUpload(uploads: Map<string, StoredUpload>, upload: StoredUpload, limits: BodyLimits): void {
+  uploads.set(upload.name, upload)
+  let bytes = 0
+  for (const kept of uploads.values()) bytes += kept.bytes.byteLength
+  for (const [name, oldest] of uploads) {
+    if (uploads.size <= 1 || (uploads.size <= limits.storedUploads && bytes <= limits.storedUploadBytes)) break
+    uploads.delete(name)
+    bytes -= oldest.bytes.byteLength
   }
-  const token = typeof form.token === 'string' ? form.token : ''
-  if (!userByToken(store.users, token)) return c.json(NEED_LOGIN)
-  const file = form.upfile
-  if (!(file instanceof File)) return c.json(fail('请选择要上传的文件'))
+}
+
+/** "Common/uploadFile": one file under "upfile", the sign-in in `token`, no signature. */
+export async function receiveUpload(c: Context, store: Store, limits: BodyLimits): Promise<Response> {
+  const form = await readUploadForm(c.req.raw, limits)
+  if (isRefusal(form)) return refusalResponse(form)
+  const token = form.get('token')
+  if (!userByToken(store.users, typeof token === 'string' ? token : '')) return c.json(NEED_LOGIN)
+  const file = form.get('upfile')
+  if (!(file instanceof File)) return refusalResponse(NO_FILE)
 
   const type = PICTURE_TYPES[file.type] ? file.type : 'application/octet-stream'
   // The stored name is ours: the client's file name never reaches a path.
   const name = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${PICTURE_TYPES[type] ?? '.bin'}`
-  store.uploads.set(name, { name, type, bytes: new Uint8Array(await file.arrayBuffer()) })
+  keepUpload(store.uploads, { name, type, bytes: new Uint8Array(await file.arrayBuffer()) }, limits)
   const origin = new URL(c.req.url).origin
   return c.json(ok({ url: `${origin}/uploads/${name}` }, '上传成功'))
 }

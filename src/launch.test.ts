@@ -190,7 +190,7 @@ describe('launch hooks', () => {
     const [click] = platform.clicks.slice(-1)
     platform.nav.pages = [{ route: 'pages/live/new', exposed: {} }]
     click({ content: '{}' })
-    expect(platform.nav.navigateTo).toHaveBeenCalledWith('/pages/live/new')
+    expect(platform.nav.navigateTo).toHaveBeenCalledWith('/pages/live/new', { whenBusy: 'wait' })
   })
 
   test.each([

@@ -38,7 +38,7 @@ function refreshChatScreenOnTop(): void {
 }
 
 function listenForPush(): void {
-  onPushClick(() => void navigateTo(MESSAGE_PAGE))
+  onPushClick(() => void navigateTo(MESSAGE_PAGE, { whenBusy: 'wait' }))
   onPushReceive(() => refreshChatScreenOnTop())
 }
 

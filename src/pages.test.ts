@@ -1,7 +1,7 @@
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { WindowOptions } from '@/platform/navigation/types'
 import { routeGroupChunk } from '../build/routeGroups'
-import { allRouteMeta, appSettings, findRoute, routes, routesFor } from './pages'
+import { allRouteMeta, appSettings, routeForAddress, routes, routesFor } from './pages'
 
 describe('route table', () => {
   test('registers the 87 routes of the app once each, without a leading "/"', () => {
@@ -34,8 +34,8 @@ describe('route table', () => {
     ['packageNew/new/newGroup', '聊天信息', { barColor: '#ffffff', windowScrolls: true }],
     ['packageLive/liveRoom/pusher', '开直播', { ownBar: true, nativeRendered: true }],
   ])('%s has title "%s" and its window options', (path, title, options) => {
-    expect(findRoute(path)).toMatchObject({ path, title })
-    expect(findRoute(path)?.options).toEqual(options)
+    expect(routeForAddress(path)).toMatchObject({ path, title })
+    expect(routeForAddress(path)?.options).toEqual(options)
   })
 })
 
@@ -57,30 +57,37 @@ describe('builds', () => {
   })
 })
 
-describe('findRoute', () => {
+describe('routeForAddress', () => {
   test.each(['pages/good/good', '/pages/good/good', '/pages/good/good?gid=42'])(
     'finds the goods page from "%s"',
     (path) => {
-      expect(findRoute(path)?.path).toBe('pages/good/good')
+      expect(routeForAddress(path)?.path).toBe('pages/good/good')
     },
   )
 
   test.each(['pages/good/nothing', '', 'good/good', '/pages/good'])('"%s" is not a route', (path) => {
-    expect(findRoute(path)).toBeUndefined()
+    expect(routeForAddress(path)).toBeUndefined()
   })
 })
 
 describe('page loading', () => {
-  test('every route loads its own page component', async () => {
+  // Compiling all the page files is the slow part and is what this block is about; the tests only read the result.
+  const COMPILE_ALL_MS = 180_000
+  let loaded: Map<string, string | undefined>
+  beforeAll(async () => {
     const names = await Promise.all(routes.map(async (entry) => (await entry.load()).default.name))
-    expect(names.every((name) => typeof name === 'string' && name.endsWith('Page'))).toBe(true)
+    loaded = new Map(routes.map((entry, at) => [entry.path, names[at]]))
+  }, COMPILE_ALL_MS)
+
+  test('every route loads its own page component', () => {
+    const names = [...loaded.values()]
+    expect(names.filter((name) => !(typeof name === 'string' && name.endsWith('Page')))).toEqual([])
     // page names identify pages in the stack and the dev tools, so no two may share one
     expect(new Set(names).size).toBe(routes.length)
   })
 
-  test('a route loads the file in the folder of its path', async () => {
-    const page = await findRoute('packageNew/good/good')!.load()
-    expect(page.default.name).toBe('NewGoodGoodPage')
+  test('a route loads the file in the folder of its path', () => {
+    expect(loaded.get('packageNew/good/good')).toBe('NewGoodGoodPage')
   })
 })
 

@@ -200,9 +200,9 @@ export const routes: RouteEntry[] = routesFor(import.meta.env.MODE)
 
 const byPath = new Map(routes.map((entry) => [entry.path, entry]))
 
-/** Looks up a registered route by its path, with or without the leading "/"; a query is ignored. */
-export function findRoute(path: string): RouteEntry | undefined {
-  const bare = path.replace(/^\//, '').replace(/[?#].*$/, '')
+/** The route of this build an address names, with or without the leading "/"; a query is ignored. */
+export function routeForAddress(address: string): RouteEntry | undefined {
+  const bare = address.replace(/^\//, '').replace(/[?#].*$/, '')
   return byPath.get(bare)
 }
 

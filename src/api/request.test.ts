@@ -2,7 +2,8 @@ import md5 from 'blueimp-md5'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { appConfig } from '@/static/config'
 import { setStorageSync } from '@/platform/storage'
-import { apiapi, isRequestRejection, resetRequestLayer } from './request'
+import { SHAPE_FAILURE, apiapi, isRequestRejection, resetRequestLayer } from './request'
+import { amount, record, text } from './shape'
 import { signFields, signedText } from './sign'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn() }))
@@ -162,6 +163,47 @@ describe('settling', () => {
   })
 })
 
+describe('answer shapes', () => {
+  beforeEach(() => vi.useFakeTimers())
+  const priced = record<{ name: string; price: number | string }>({ name: text, price: amount })
+
+  test('a code 1 whose data fits resolves with the envelope', async () => {
+    const body = { code: 1, msg: '', data: { name: '卫衣', price: '59.90', extra: null } }
+    answerWith({ body })
+    await expect(apiapi('Goods/details', 'POST', {}, priced)).resolves.toEqual(body)
+  })
+
+  test.each([
+    ['null', null, 'data: a record expected, got null'],
+    ['missing', undefined, 'data: a record expected, got nothing'],
+    ['a list', [], 'data: a record expected, got a list'],
+    ['a record without price', { name: '卫衣', token: 'secret-token' }, 'data.price: an amount expected, got nothing'],
+  ])('a code 1 with %s data rejects as reported, logs where, and shows no toast', async (_, data, why) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    answerWith({ body: { code: 1, msg: '操作成功', data } })
+    const rejection = await apiapi('Goods/details', 'POST', { goods_id: 5 }, priced).catch((e: unknown) => e)
+    expect(rejection).toEqual({ errMsg: SHAPE_FAILURE })
+    expect(isRequestRejection(rejection)).toBe(true)
+    expect(error).toHaveBeenCalledWith('接口返回的数据不符', 'Goods/details', why)
+    expect(JSON.stringify(error.mock.calls)).not.toMatch(/secret/)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  test('code 1002 is not checked: its data is no record', async () => {
+    const body = { code: 1002, msg: '请绑定手机号', data: [] }
+    answerWith({ body })
+    await expect(apiapi('Logreg/wxAppLogin', 'POST', {}, priced)).resolves.toEqual(body)
+  })
+
+  test('a failing code settles as before, with its message', async () => {
+    answerWith({ body: { code: 0, msg: '商品已下架', data: [] } })
+    await expect(apiapi('Goods/details', 'POST', {}, priced)).rejects.toMatchObject({ data: { msg: '商品已下架' } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '商品已下架', icon: 'none', duration: 2000 })
+  })
+})
+
 describe('re-login guard', () => {
   beforeEach(() => vi.useFakeTimers())
   const expired = { body: { code: 1001, msg: '请先登录', data: [] } }
@@ -171,10 +213,24 @@ describe('re-login guard', () => {
     const results = await Promise.allSettled([apiapi('A/a', 'POST'), apiapi('B/b', 'POST'), apiapi('C/c', 'POST')])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/index/login')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/index/login', { whenBusy: 'wait' })
     expect(ui.showToast).toHaveBeenCalledTimes(1)
     expect(ui.showToast).toHaveBeenCalledWith({ title: '请先登录', icon: 'none' })
   })
+
+  test.each(['web', 'mini'])(
+    'the %s build, holding no sign-in page, shows the message and opens nothing',
+    async (target) => {
+      vi.stubGlobal('__BUILD_TARGET__', target)
+      const error = vi.spyOn(console, 'error')
+      answerWith(expired)
+      const rejection = await apiapi('A/a', 'POST').catch((e: unknown) => e)
+      expect(isRequestRejection(rejection)).toBe(true)
+      expect(ui.showToast).toHaveBeenCalledWith({ title: '请先登录', icon: 'none' })
+      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(error).not.toHaveBeenCalled()
+    },
+  )
 
   test('a 1001 more than 2000 ms later opens a second sign-in page', async () => {
     answerWith(expired, expired, expired)

@@ -6,13 +6,18 @@ import { hideToast, showToast } from '@/platform/ui'
 import { appConfig } from '@/static/config'
 import { LOGIN_PAGE } from '@/static/routes'
 import type { AnswerEnvelope, TransportAnswer, TransportFailure } from './envelope'
+import type { Shape } from './shape'
 import { fieldText, signFields, type RequestFields } from './sign'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const RELOGIN_GUARD_MS = 2000
 export const FAILURE_TOAST_DELAY_MS = 100
+export const SHAPE_FAILURE = 'request:fail answer shape'
 
-/** What a rejected call carries: the transport answer for a failing code, the failure record otherwise. */
+/**
+ * What a rejected call carries: the transport answer for a failing code, the failure record otherwise
+ * (no answer, a time-out, or a success whose `data` has not the shape the screens read).
+ */
 export type RequestRejection = TransportAnswer | TransportFailure
 
 /** The API base URL of this run; moves to the test base URL for good once the test switch is seen set. */
@@ -64,17 +69,26 @@ function onRelogin(msg: string): void {
   if (reloginGuard) return
   reloginGuard = true
   setTimeout(() => (reloginGuard = false), RELOGIN_GUARD_MS)
-  navigateTo(LOGIN_PAGE).catch((err) => console.error('sign-in page did not open', err))
+  // The web and mini-program builds hold no sign-in page: the server's message is all they can offer.
+  if (__BUILD_TARGET__ === 'app')
+    navigateTo(LOGIN_PAGE, { whenBusy: 'wait' }).catch((err) => console.error('sign-in page did not open', err))
   if (msg) showToast({ title: msg, icon: 'none' })
 }
 
-function settle<T>(answer: TransportAnswer): Promise<AnswerEnvelope<T>> {
+function settle<T>(path: string, answer: TransportAnswer, check?: Shape<T>): Promise<AnswerEnvelope<T>> {
   const body = answer.data
   const ok = answer.statusCode >= 200 && answer.statusCode < 300
   if (ok && isEnvelope(body)) {
     const { code } = body
-    if (code === 1 || code === '1' || code === 1002 || code === '1002')
-      return Promise.resolve(body as AnswerEnvelope<T>)
+    if (code === 1 || code === '1') {
+      // A wrong shape fails like a lost answer: no toast of its own, the screen shows its failure state.
+      const misfit = check?.(body.data, 'data')
+      if (!misfit) return Promise.resolve(body as AnswerEnvelope<T>)
+      console.error('接口返回的数据不符', path, misfit)
+      return reject({ errMsg: SHAPE_FAILURE } satisfies TransportFailure)
+    }
+    // 1002 carries a meaning of its own, not the record.
+    if (code === 1002 || code === '1002') return Promise.resolve(body as AnswerEnvelope<T>)
     if (code === 1001) {
       onRelogin(messageOf(body))
       return reject(answer)
@@ -94,11 +108,13 @@ function settle<T>(answer: TransportAnswer): Promise<AnswerEnvelope<T>> {
 /**
  * The signed request layer: adds `token`, `client`, `datetime` and `sign`, posts the fields as a form and
  * settles the call by the answer's code (1 and 1002 resolve with the envelope; anything else rejects).
+ * With `check`, a code 1 whose `data` does not fit it rejects too.
  */
 export function apiapi<T = unknown>(
   path: string,
   method: 'POST',
   fields: RequestFields = {},
+  check?: Shape<T>,
 ): Promise<AnswerEnvelope<T>> {
   if (method !== 'POST') throw new Error(`unsupported method ${method}`)
   const data: RequestFields = { ...fields }
@@ -117,7 +133,7 @@ export function apiapi<T = unknown>(
         console.log('接口请求的参数', withoutToken(data))
         console.log('返回值', withoutToken(answer.data))
       }
-      return settle<T>(answer)
+      return settle(path, answer, check)
     },
     (failure: TransportFailure) => {
       hideToast()

@@ -36,6 +36,7 @@ export const MINI_RETURN = 'tavrel-mini-return'
 const MINI_PAGE = '/mini/index.html'
 
 export async function getShareServices(): Promise<ShareService[]> {
+  if (standinSettings().servicesFail) throw { errMsg: 'getProvider:fail' } satisfies WechatFailure
   return standinSettings().wechat ? [{ id: 'weixin', description: '微信' }] : []
 }
 

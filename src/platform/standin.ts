@@ -10,6 +10,10 @@ export interface StandinSettings {
   platform?: 'android' | 'ios'
   /** WeChat is installed: sharing service present, authorisation works (default true). */
   wechat?: boolean
+  /** The list of sharing and sign-in services cannot be read. */
+  servicesFail?: boolean
+  /** `wechatAuthorize` fails with this code (the user refused, -2; default null: it succeeds). */
+  wechatAuthorizeFails?: number | null
   /** Code handed by `wechatAuthorize` (default 'wx-bound-1'). */
   wechatCode?: string
   /** When a text, `openMiniProgram` resolves with it at once instead of opening the page. */
@@ -48,6 +52,8 @@ export const STANDIN_STORAGE_KEY = 'tavrel:standin'
 const DEFAULTS: ResolvedStandinSettings = Object.freeze({
   platform: 'android',
   wechat: true,
+  servicesFail: false,
+  wechatAuthorizeFails: null,
   wechatCode: 'wx-bound-1',
   miniProgramReturn: null,
   installFails: false,
@@ -74,6 +80,7 @@ function pickValid(input: unknown): StandinSettings {
         else drop(key)
         break
       case 'wechat':
+      case 'servicesFail':
       case 'installFails':
       case 'wechatPayFails':
         if (typeof value === 'boolean') valid[key] = value
@@ -82,6 +89,10 @@ function pickValid(input: unknown): StandinSettings {
       case 'wechatCode':
       case 'pushServer':
         if (typeof value === 'string') valid[key] = value
+        else drop(key)
+        break
+      case 'wechatAuthorizeFails':
+        if (typeof value === 'number' || value === null) valid.wechatAuthorizeFails = value
         else drop(key)
         break
       case 'miniProgramReturn':

@@ -6,6 +6,8 @@ import { standinSettings } from './standin'
 
 export interface WechatFailure {
   errMsg: string
+  /** The platform's failure code, where it gives one. */
+  code?: number
 }
 
 export interface WechatPort {
@@ -26,6 +28,9 @@ export const WECHAT_MISSING = '未安装微信'
 export async function wechatAuthorize(): Promise<{ code: string }> {
   const settings = standinSettings()
   if (!settings.wechat) throw { errMsg: WECHAT_MISSING } satisfies WechatFailure
+  if (settings.wechatAuthorizeFails !== null) {
+    throw { errMsg: 'login:fail', code: settings.wechatAuthorizeFails } satisfies WechatFailure
+  }
   return { code: settings.wechatCode }
 }
 

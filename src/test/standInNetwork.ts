@@ -14,7 +14,8 @@ export interface StandInNetwork {
 
 /**
  * Fakes the network at the network: every fetch of the app goes to an in-process stand-in back-end with
- * a fresh data set. Call in beforeEach; the stub is undone by `vi.unstubAllGlobals()`.
+ * a fresh data set. Call in beforeEach (not beforeAll): the runner undoes every global stub before each
+ * test (`unstubGlobals`), so the stub lasts for the test it was made for.
  */
 export function useStandInNetwork(): StandInNetwork {
   const standIn = testStandIn()

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { isSafeAddress, sanitizeHtml } from './sanitize'
+import { isSafeAddress, NAMED_PROP_PREFIX, sanitizeHtml, withoutOutOfFlowPositions } from './sanitize'
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')
@@ -67,6 +67,66 @@ describe('sanitizeHtml', () => {
 
   test('empty content gives empty text', () => {
     expect(sanitizeHtml('')).toBe('')
+  })
+})
+
+describe('sanitizeHtml and what could lie over the app', () => {
+  const styleOf = (html: string) => parse(html).querySelector('div')?.getAttribute('style') ?? null
+
+  test.each([
+    'position:fixed',
+    'position: absolute',
+    'position:sticky',
+    'position:-webkit-sticky',
+    'POSITION: FIXED',
+    'position:fixed !important',
+    'position:/* a comment */fixed',
+    'posi\\74ion:fixed',
+    'position:f\\69xed',
+    'position:var(--where)',
+    'position:/*;*/fixed',
+    '/*;*/position:fixed',
+  ])('drops %j and keeps the rest of the style', (declaration) => {
+    const style = styleOf(`<div style="color:red;${declaration};top:0;z-index:9999">盖住</div>`)
+    expect(style).not.toBeNull()
+    expect(style).toContain('color:red')
+    expect(style).not.toMatch(/position/i)
+    const box = document.createElement('div')
+    box.setAttribute('style', style!)
+    expect(['', 'static', 'relative']).toContain(box.style.position)
+  })
+
+  test.each(['position:relative', 'position: static', 'position:relative!important'])('keeps %j', (declaration) => {
+    expect(styleOf(`<div style="${declaration}">正文</div>`)).toBe(declaration)
+  })
+
+  test('a style of nothing but a fixed position goes as a whole', () => {
+    expect(styleOf('<div style="position:fixed;">盖住</div>')).toBeNull()
+  })
+
+  test('drops the classes, whose namesakes in the app or its UI kit are fixed layers', () => {
+    const box = parse('<div class="van-overlay"><p class="van-popup van-popup--center">活动</p></div>')
+    expect(box.querySelectorAll('[class]')).toHaveLength(0)
+    expect(box.textContent).toBe('活动')
+  })
+
+  test('prefixes ids and names, so that none meets the app’s own', () => {
+    const box = parse('<div id="splash">红</div><a name="app">锚</a>')
+    expect(box.querySelector('div')!.id).toBe(`${NAMED_PROP_PREFIX}splash`)
+    expect(box.querySelector('a')!.getAttribute('name')).toBe(`${NAMED_PROP_PREFIX}app`)
+  })
+})
+
+describe('withoutOutOfFlowPositions', () => {
+  test.each([
+    ['color:red', 'color:red'],
+    ['color:red;position:fixed', 'color:red'],
+    ['font-family:"a;position:fixed";color:red', 'font-family:"a;color:red'],
+    ['color:red/*', 'color:red'],
+    // a comment taken out can join "/" and "*" into one that would hide the ";" before a position
+    ['color:red;//**/*;*/position:fixed', 'color:red'],
+  ])('%j → %j', (style, kept) => {
+    expect(withoutOutOfFlowPositions(style)).toBe(kept)
   })
 })
 

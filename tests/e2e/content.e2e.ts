@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { type AppSession, currentRoute, useSessions } from './harness'
+import { type AppSession, currentRoute, nextFrames, picturesSettled, useSessions } from './harness'
 
 const sessions = useSessions()
 
@@ -32,9 +32,9 @@ describe('article page', () => {
     await expect
       .poll(() => page.locator(`${top('pages/index/details')} .page-host__title`).textContent())
       .toBe('内容安全测试')
-    await content.locator('img').evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
+    await picturesSettled(content)
     await content.getByText('链接').click()
-    await page.waitForTimeout(300)
+    await nextFrames(page)
 
     expect(await xssMarker(page)).toBeUndefined()
     expect(dialogs).toEqual([])

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { allRouteMeta } from '../../src/pages'
-import { control, currentRoute, origin, toastsSeen, useSessions } from './harness'
+import { answerRead, control, currentRoute, origin, toastsSeen, useSessions } from './harness'
 
 const sessions = useSessions()
 
@@ -40,7 +40,8 @@ describe('start-up', () => {
     await control('version', { number: 1023, body: 'x', url: '/download/tavrel.apk' })
     const session = await sessions.open()
     await session.page.waitForSelector(topSelector('pages/tab/index'))
-    await session.page.waitForTimeout(800)
+    // a prompt would show as the answer is handled
+    await answerRead(session.page, 'Common/version')
     expect(await session.page.locator('.app-modal').isVisible()).toBe(false)
   })
 
@@ -62,8 +63,8 @@ describe('push notices', () => {
   test('a tapped notice opens the message page', async () => {
     const session = await sessions.open()
     await session.page.waitForSelector(topSelector('pages/tab/index'))
-    // The push client registers 1000 ms after launch.
-    await session.page.waitForTimeout(1500)
+    // The push client registers after launch; a notice sent before its stream opens waits for it.
+    await answerRead(session.page, '/push/register')
     await control('push', { kind: 'click', title: '新消息', content: '{}' })
     await expect.poll(() => currentRoute(session.page)).toBe('/pages/live/new')
   })

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { LOW_STOCK_SKU, SPEC_GOODS_ID, UNSAFE_CONTENT_GOODS_ID } from '../../server/data/goods'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { currentRoute, useSessions } from './harness'
+import { currentRoute, picturesSettled, useSessions } from './harness'
 
 const sessions = useSessions()
 
@@ -16,6 +16,8 @@ async function openGoods(gid: string | number, storage?: Record<string, unknown>
 }
 
 const sheet = (page: Page) => page.locator(`${goodsPage} .spec-sheet`)
+/** The sheet's own button; "立即购买" opened it. */
+const sheetBuy = (page: Page) => sheet(page).getByRole('button', { name: '立即购买' })
 
 async function pickValue(page: Page, name: string): Promise<void> {
   await sheet(page)
@@ -32,7 +34,7 @@ describe('buying from the goods page', () => {
     await pickValue(page, 'L')
     await sheet(page).locator('.numbox__plus').tap()
     expect(await sheet(page).locator('.numbox__num').textContent()).toBe('2')
-    await sheet(page).locator('.spec-sheet__submit').tap()
+    await sheetBuy(page).tap()
 
     await expect.poll(() => currentRoute(page)).toBe('/pages/good/createOrder')
     const goods = new URLSearchParams((await confirm).postData() ?? '').get('goods')
@@ -51,7 +53,7 @@ describe('buying from the goods page', () => {
     await page.locator(`${goodsPage} .action-bar__buy`).tap()
     await pickValue(page, '珍珠白')
     expect(await sheet(page).locator('.spec-sheet__price').count()).toBe(0)
-    await sheet(page).locator('.spec-sheet__submit').tap()
+    await sheetBuy(page).tap()
     await expect.poll(() => page.locator('.app-toast').textContent()).toContain('商品有误不能购买')
     expect(await currentRoute(page)).toBe(`/pages/good/good?gid=${SPEC_GOODS_ID}`)
   })
@@ -67,8 +69,8 @@ describe('the description', () => {
     })
     const rich = session.page.locator(`${goodsPage} .goods-content__rich`)
     await expect.poll(() => rich.textContent()).toContain('温馨提示：敏感肌请先试用。')
-    // give the broken picture time to fail and fire any handler left on it
-    await session.page.waitForTimeout(500)
+    // the picture has loaded or failed, and fired any handler left on it
+    await picturesSettled(rich)
     expect(await rich.locator('script, [onerror]').count()).toBe(0)
     expect(dialogs).toEqual([])
     expect(session.errors).toEqual([])

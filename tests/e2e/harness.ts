@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeEach, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeEach, expect, inject } from 'vitest'
 
 export const origin = (): string => inject('origin')
 
@@ -88,6 +88,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     storage: options.storage ?? {},
   }
   await context.addInitScript((seed) => {
+    // Only the app's own window is seeded; frames without storage (sandboxed, error pages) are left alone.
+    if (window.top !== window) return
     if (sessionStorage.getItem('tavrel-test-seeded')) return
     sessionStorage.setItem('tavrel-test-seeded', '1')
     localStorage.setItem('tavrel:standin', JSON.stringify(seed.standin))
@@ -104,6 +106,26 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
         if (text && seen[seen.length - 1] !== text) seen.push(text)
       }
     }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  // Every answer whose body the page has read, by path: once an action is listed here, the code that
+  // awaited its body has run on it (its continuation follows in the same task).
+  await context.addInitScript(() => {
+    const read: string[] = []
+    Object.assign(window, { __answersRead: read })
+    for (const method of ['text', 'json'] as const) {
+      const original = Response.prototype[method] as (this: Response) => Promise<unknown>
+      Object.defineProperty(Response.prototype, method, {
+        configurable: true,
+        writable: true,
+        value(this: Response) {
+          const path = new URL(this.url, location.href).pathname
+          return original.call(this).then((body) => {
+            read.push(path)
+            return body
+          })
+        },
+      })
+    }
   })
   const page = await context.newPage()
   const errors: string[] = []
@@ -133,6 +155,37 @@ export async function control<T = unknown>(path: string, body?: unknown): Promis
 /** The route of the page on top, read from the address. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#/, ''))
+}
+
+/** Paths of the answers the page has read so far, in order ("/api/Common/version", "/push/register"). */
+export async function answersRead(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __answersRead?: string[] }).__answersRead ?? [])])
+}
+
+/** Waits until the page has read the answer of `path` (an action such as "Common/version", or "/push/register"). */
+export async function answerRead(page: Page, path: string): Promise<void> {
+  const wanted = path.startsWith('/') ? path : `/api/${path}`
+  await expect.poll(() => answersRead(page)).toContain(wanted)
+}
+
+/**
+ * Waits for the page to draw two more frames: what the last input queued (its handlers, a `javascript:`
+ * link, the re-render) has run by then.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
+}
+
+/** Waits until every picture in `scope` has loaded or failed, and its load or error handlers have run. */
+export async function picturesSettled(scope: Locator): Promise<void> {
+  await scope
+    .locator('img')
+    .evaluateAll((pictures) =>
+      Promise.all(pictures.map((img) => (img as HTMLImageElement).decode().catch(() => undefined))),
+    )
+  await nextFrames(scope.page())
 }
 
 /** The toast texts the page has shown so far. */

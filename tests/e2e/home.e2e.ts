@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { ChatSummary } from '../../src/api/records'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { type AppSession, control, currentRoute, useSessions } from './harness'
+import { type AppSession, answerRead, control, currentRoute, useSessions } from './harness'
 
 const sessions = useSessions()
 
@@ -43,8 +43,8 @@ describe('home page', () => {
   test('a received chat notice shows in the message toast; a tap opens the chat room', async () => {
     const session = await sessions.open()
     await session.page.locator(`${home} .goods-flow__item`).first().waitFor({ state: 'visible' })
-    // The push client registers 1000 ms after launch.
-    await session.page.waitForTimeout(1500)
+    // The push client registers after launch; a notice sent before its stream opens waits for it.
+    await answerRead(session.page, '/push/register')
     const chat: ChatSummary = {
       room_id: 31,
       unread: 1,

@@ -31,7 +31,7 @@ async function open(gid: number, standin: Record<string, unknown> = {}): Promise
   const { page } = session
   if (Object.keys(standin).length) await steer(page, standin)
   await page.locator(onTop('pages/good/good')).locator('.action-bar__buy').click()
-  await page.locator('.spec-sheet__submit').click()
+  await page.locator('.spec-sheet').getByRole('button', { name: '立即购买' }).click()
   await page.locator(CONFIRMATION).locator('.pay-ways__row').first().waitFor()
   return page
 }
@@ -99,9 +99,14 @@ describe('the road of a purchase, signed in', () => {
     await chooseWay(page, '支付宝支付')
     await submit(page)
     await expect.poll(async () => (await placedOrders(seeded)).length).toBe(1)
-    await page.waitForTimeout(1100)
+    // the cancelled round is over once its loading toast has gone
+    await expect.poll(() => page.locator('.app-toast', { hasText: '获取参数中...' }).count()).toBe(0)
     expect(await currentRoute(page)).toBe('/pages/good/createOrder')
     expect((await placedOrders(seeded))[0].paid).toBe(false)
+
+    // A tap within 1000 ms of the last one is ignored: the page's clock is moved past that, not waited out.
+    await page.clock.install()
+    await page.clock.fastForward(1100)
 
     await steer(page, { alipayResult: 'success' })
     await submit(page)

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import { areaLists } from '@/api/res'
 import type { NumText, RegionNode } from '@/api/records'
+import { settle } from '@/utils/settle'
 
 /** What the host hands the picker: it shows while `visible` is true. */
 export interface CalvoroAddressData {
@@ -75,14 +76,9 @@ export function createRegionPicker(fetchChildren: FetchChildren = askServer) {
   /** Asks the children of `pid` for a column; resolves with the list once it is shown, else null. */
   async function load(column: RegionColumn, pid: NumText): Promise<RegionNode[] | null> {
     const ticket = ++tickets[column]
-    let list: RegionNode[]
-    try {
-      list = await fetchChildren(pid)
-    } catch {
-      // The request layer has shown the message; the column keeps what it showed.
-      return null
-    }
-    if (ticket !== tickets[column]) return null
+    const list = await settle(fetchChildren(pid))
+    // a failed call leaves the column with what it showed
+    if (!list || ticket !== tickets[column]) return null
     if (column === 'province') state.provinces = list
     else if (column === 'city') {
       state.cities = list

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ChatSummary } from '@/api/records'
 import { getCurrentPages } from '@/platform/navigation'
@@ -7,6 +7,12 @@ import { useStandInNetwork } from '@/test/standInNetwork'
 import { parseChatNotice } from './chatNotice'
 
 let app: MountedApp | undefined
+
+// The pages these tests open, compiled ahead so that no test times the compiling.
+// Compiling takes long on a loaded machine, hence the generous wait.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/live/live/index.vue'), import('@/packageNew/new/newList/index.vue')])
+}, 60_000)
 
 const chat = (room: number, fields: Partial<ChatSummary> = {}): ChatSummary => ({
   room_id: room,
@@ -85,13 +91,17 @@ describe('tapping', () => {
   })
 
   test('a tap after the guard opens the room again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    // only the clock is faked: the first room opens for real before the second tap
+    vi.useFakeTimers({ toFake: ['Date'] })
     await receive(JSON.stringify(chat(12)))
-    toast()!.click()
-    vi.advanceTimersByTime(600)
-    toast()!.click()
-    vi.useRealTimers()
+    // the room opens over the page that holds the toast
+    const shown = toast()!
+    shown.click()
+    await vi.waitFor(() => expect(getCurrentPages()).toHaveLength(2))
+    vi.setSystemTime(Date.now() + 600)
+    shown.click()
     await vi.waitFor(() => expect(getCurrentPages()).toHaveLength(3))
+    vi.useRealTimers()
   })
 
   test('a room id from the notice stays one query value', async () => {

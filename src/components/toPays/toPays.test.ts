@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import type { NumText, UserRecord } from '@/api/records'
 import { resetRequestLayer } from '@/api/request'
 import { resetStandin, setStandin } from '@/platform/standin'
@@ -141,6 +141,30 @@ describe('paying', () => {
     await pay()
     await vi.advanceTimersByTimeAsync(1000)
     expect(paid(orderId)).toBe(false)
+    expect(isOpen()).toBe(true)
+    expect(w().emitted('toPaySuccess')).toBeUndefined()
+  })
+
+  test('WeChat hands the mini program the trade to pay as an order paid later; the sheet stays open', async () => {
+    // the test window draws the mini program's frame without loading a page into it
+    type Navigation = { disableChildFrameNavigation: boolean }
+    const { navigation } = (window as unknown as { happyDOM: { settings: { navigation: Navigation } } }).happyDOM
+      .settings
+    navigation.disableChildFrameNavigation = true
+    onTestFinished(() => {
+      navigation.disableChildFrameNavigation = false
+    })
+    await signIn(SEED_TOKENS.main)
+    const orderId = await unpaidOrder(SEED_TOKENS.main)
+    await openFor(orderId)
+    await chooseWay(1)
+    await pay()
+    const frame = document.querySelector<HTMLIFrameElement>('.tavrel-mini-overlay iframe')
+    const handed = /^#\/pages\/good\/minPay\?type=2&sn=(\w+)$/.exec(decodeURIComponent(new URL(frame!.src).hash))
+    expect(net.standIn.store.orders.trades.get(handed?.[1] ?? '')?.order_id).toBe(orderId)
+    // leaving the mini program without paying
+    document.querySelector<HTMLButtonElement>('.tavrel-mini-overlay button')!.click()
+    await flush()
     expect(isOpen()).toBe(true)
     expect(w().emitted('toPaySuccess')).toBeUndefined()
   })

@@ -1,4 +1,4 @@
-import { findRoute, navigateBack, onStackChange, pageStackState, topPage } from './pageStack'
+import { installedRoute, navigateBack, onStackChange, pageStackState, topPage } from './pageStack'
 import { parseUrl } from './url'
 
 /**
@@ -49,6 +49,6 @@ export function addressRoute(): string {
 /** The route the address asks for, when it is registered; else the entry page. */
 export function initialUrl(entry: string): string {
   const hash = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
-  if (hash && findRoute(parseUrl(hash).path)) return hash
+  if (hash && installedRoute(parseUrl(hash).path)) return hash
   return `/${entry}`
 }

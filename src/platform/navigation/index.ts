@@ -1,7 +1,7 @@
 export type { PageInstance, PageMethods, PageQuery, RouteEntry, WindowOptions } from './types'
 export {
-  findRoute,
   getCurrentPages,
+  installedRoute,
   installRoutes,
   navigateBack,
   navigateTo,
@@ -10,6 +10,7 @@ export {
   redirectTo,
   setNavigationBarTitle,
   topPage,
+  type NavigateOptions,
   type NavigationFailure,
 } from './pageStack'
 export { onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from './lifecycle'

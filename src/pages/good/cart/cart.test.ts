@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
@@ -12,6 +12,17 @@ const CART = '/pages/good/cart'
 
 let net: StandInNetwork
 let app: MountedApp | undefined
+
+// The pages these tests open, compiled ahead so that no test times the compiling.
+// Compiling takes long on a loaded machine, hence the generous wait.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/good/cart/index.vue'),
+    import('@/pages/good/comment/index.vue'),
+    import('@/pages/good/good/index.vue'),
+    import('@/pages/good/createOrder/index.vue'),
+  ])
+}, 60_000)
 
 function signIn(userId: number, token: string): void {
   setStorageSync('token', token)
@@ -51,6 +62,18 @@ async function tap(el: Element | null | undefined): Promise<void> {
 const tapLine = (index: number) => tap(lines()[index].querySelector('.item__circle'))
 const plus = (index: number) => tap(lines()[index].querySelector('.numbox__plus'))
 const minus = (index: number) => tap(lines()[index].querySelector('.numbox__minus'))
+
+/** Puts pieces into a seeded user's cart on the stand-in, as an earlier visit would have. */
+async function addToCart(token: string, goods_id: number, number: number, attr_ids: string): Promise<void> {
+  const { body } = await callAction(net.standIn, 'Goods/cartAdd', { goods_id, number, attr_ids }, { token })
+  if (body.code !== 1) throw new Error(`cartAdd failed: ${body.msg}`)
+}
+
+/** Taps a stepper button `times` times in one go, as fast fingers do, before any answer is back. */
+async function tapFast(index: number, button: 'plus' | 'minus', times: number): Promise<void> {
+  for (let i = 0; i < times; i++) lines()[index].querySelector<HTMLElement>(`.numbox__${button}`)!.click()
+  await app!.settle()
+}
 
 describe('loading', () => {
   test('asks the cart with type 1 and shows every line unselected', async () => {
@@ -98,8 +121,8 @@ describe('loading', () => {
   test('a failed first load offers to load again instead of a blank page', async () => {
     net.standIn.store.faults.set('Goods/cartLists', { kind: 'http500', remaining: 1 })
     app = await mountApp(CART)
-    expect(app.top().textContent).toContain('加载失败')
-    await tap(app.top().querySelector('.cart__retry'))
+    expect(app.top().textContent).toContain('加载失败，点击重试')
+    await tap(app.top().querySelector('.load-failed'))
     expect(lines()).toHaveLength(3)
   })
 })
@@ -179,17 +202,48 @@ describe('quantity', () => {
     { name: 'plus on a line at its stock', line: 3, step: plus, action: 'Goods/cartAdd' },
   ])('$name sends nothing', async ({ line, step, action }) => {
     // 女士针织开衫 燕麦色 L has 2 pieces in stock; the cart takes both.
-    await callAction(
-      net.standIn,
-      'Goods/cartAdd',
-      { goods_id: 5, number: 2, attr_ids: '501,513' },
-      { token: SEED_TOKENS.main },
-    )
+    await addToCart(SEED_TOKENS.main, 5, 2, '501,513')
     app = await mountApp(CART)
     expect(numbers()[3]).toBe('2')
     await step(line)
     expect(callsOf(action)).toEqual([])
     expect(callsOf('Goods/cartLists')).toHaveLength(1)
+  })
+})
+
+describe('fast taps on a stepper', () => {
+  // 女士针织开衫 燕麦色 L has 2 pieces in stock; the new line holds 1.
+  const LOW_STOCK_LINE = 3
+
+  test.each([
+    { name: 'plus, one below the stock', button: 'plus' as const, before: '1', after: '2', action: 'Goods/cartAdd' },
+    { name: 'minus, one above 1', button: 'minus' as const, before: '2', after: '1', action: 'Goods/cartReduce' },
+  ])('$name: one call, and the line stops at the limit', async ({ button, before, after, action }) => {
+    await addToCart(SEED_TOKENS.main, 5, Number(before), '501,513')
+    app = await mountApp(CART)
+    expect(numbers()[LOW_STOCK_LINE]).toBe(before)
+    await tapFast(LOW_STOCK_LINE, button, 4)
+    expect(callsOf(action)).toHaveLength(1)
+    expect(numbers()[LOW_STOCK_LINE]).toBe(after)
+    // at the limit now: more taps send nothing
+    await tapFast(LOW_STOCK_LINE, button, 3)
+    expect(callsOf(action)).toHaveLength(1)
+    expect(numbers()[LOW_STOCK_LINE]).toBe(after)
+    expect(app.toast()).toBe('')
+  })
+
+  test('a line takes its next step only once the last one is answered; other lines step meanwhile', async () => {
+    // 快充数据线 黑色 1米 holds 2 of a larger stock
+    app = await mountApp(CART)
+    lines()[0].querySelector<HTMLElement>('.numbox__plus')!.click()
+    lines()[0].querySelector<HTMLElement>('.numbox__plus')!.click()
+    lines()[1].querySelector<HTMLElement>('.numbox__plus')!.click()
+    await app.settle()
+    expect(callsOf('Goods/cartAdd').map((c) => c.fields.goods_id)).toEqual(['1', '3'])
+    expect(numbers()).toEqual(['3', '2', '1'])
+    await plus(0)
+    expect(callsOf('Goods/cartAdd')).toHaveLength(3)
+    expect(numbers()).toEqual(['4', '2', '1'])
   })
 })
 
@@ -214,12 +268,7 @@ describe('delete mode', () => {
 
   test('deleting the last line leaves the empty state', async () => {
     signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
-    await callAction(
-      net.standIn,
-      'Goods/cartAdd',
-      { goods_id: 2, number: 1, attr_ids: '' },
-      { token: SEED_TOKENS.plain },
-    )
+    await addToCart(SEED_TOKENS.plain, 2, 1, '')
     app = await mountApp(CART)
     await tap(app.top().querySelector('.cart__manage'))
     await tap(lines()[0].querySelector('.item__delete'))
@@ -278,8 +327,9 @@ describe('opening a goods item from a deep stack', () => {
       ],
     },
   ])('with $below pages below the cart', async ({ below, stack }) => {
-    app = await mountApp('/pages/good/comment')
-    for (let i = 1; i < below; i++) await app.open('/pages/good/comment')
+    // each page a goods item of its own: the stack ignores a second push of the same address at once
+    app = await mountApp('/pages/good/comment?gid=1')
+    for (let i = 1; i < below; i++) await app.open(`/pages/good/comment?gid=${i + 1}`)
     await app.open(CART)
     await tap(lines()[0].querySelector('.item__pic'))
     await onTop('pages/good/good')

@@ -7,7 +7,8 @@ import {
   goodsOpenMode,
   purchaseLines,
   selectAll,
-  stepRow,
+  showNumber,
+  steppedNumber,
   toggleRow,
   toRows,
   type CartRow,
@@ -149,8 +150,19 @@ describe('select-all mark', () => {
 })
 
 describe('stepping a line', () => {
-  test('only the stepped line shows its number moved', () => {
-    const rows = stepRow(rowsOf([line(1, { number: 2 }), line(2, { number: 2 })]), 2, -1)
+  test.each([
+    { number: 1, stock: 5, step: -1, next: null },
+    { number: 2, stock: 5, step: -1, next: 1 },
+    { number: 5, stock: 5, step: 1, next: null },
+    { number: 4, stock: '5', step: 1, next: 5 },
+    { number: 6, stock: 5, step: 1, next: null },
+    { number: 3, stock: 0, step: -1, next: null },
+  ] as const)('$number of $stock, step $step → $next', ({ number, stock, step, next }) => {
+    expect(steppedNumber({ number, stock }, step)).toBe(next)
+  })
+
+  test('only the stepped line shows its new number', () => {
+    const rows = showNumber(rowsOf([line(1, { number: 2 }), line(2, { number: 2 })]), 2, 1)
     expect(rows.map((r) => r.number)).toEqual([2, 1])
   })
 })

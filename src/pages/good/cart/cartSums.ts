@@ -79,11 +79,15 @@ export function selectAll(rows: readonly CartRow[], allSelected: boolean): CartR
   return rows.map((row) => ({ ...row, selected: !allSelected }))
 }
 
-/** The line with this `cart_id` showing its number moved by `step` until the reloaded cart replaces it. */
-export function stepRow(rows: readonly CartRow[], cartId: NumText, step: number): CartRow[] {
-  return rows.map((row) =>
-    String(row.cart_id) === String(cartId) ? { ...row, number: toNumber(row.number) + step } : row,
-  )
+/** The number a step leads to from the line's current number, or null when it leaves 1..stock. */
+export function steppedNumber(row: Pick<CartLine, 'number' | 'stock'>, step: 1 | -1): number | null {
+  const next = toNumber(row.number) + step
+  return next >= 1 && next <= toNumber(row.stock) ? next : null
+}
+
+/** The line with this `cart_id` showing `number` until the reloaded cart replaces it. */
+export function showNumber(rows: readonly CartRow[], cartId: NumText, number: number): CartRow[] {
+  return rows.map((row) => (String(row.cart_id) === String(cartId) ? { ...row, number } : row))
 }
 
 /** The selected lines, in display order, as the order confirmation takes them. */

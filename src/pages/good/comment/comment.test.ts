@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { topPage } from '@/platform/navigation'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 import { MANY_EVALUATIONS_GOODS_ID, TEN_EVALUATIONS_GOODS_ID } from '../../../../server/data/goods'
 
 afterEach(() => vi.unstubAllGlobals())
+
+beforeAll(async () => {
+  await import('@/pages/good/comment/index.vue')
+})
 
 let net: StandInNetwork
 let app: MountedApp | undefined
@@ -105,6 +109,85 @@ describe('tabs', () => {
     await open(NO_EVALUATIONS_GOODS_ID)
     expect($('.van-empty')).not.toBeNull()
     expect($('.comment-entry')).toBeNull()
+  })
+})
+
+/** Holds the answers of the calls whose fields match until `release` is called. */
+function holdAnswers(match: (fields: URLSearchParams) => boolean): { release: () => void } {
+  const real = globalThis.fetch
+  const held: Array<() => void> = []
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await real(input, init)
+    if (match(new URLSearchParams(String(init?.body)))) await new Promise<void>((go) => held.push(go))
+    return response
+  })
+  return { release: () => held.splice(0).forEach((go) => go()) }
+}
+
+const allTabPage = (page: string) => (fields: URLSearchParams) =>
+  fields.get('page') === page && fields.get('is_pic') === ''
+
+describe('a tab change starts the list again', () => {
+  test('a first page of the former tab that arrives late is dropped', async () => {
+    const hold = holdAnswers(allTabPage('1'))
+    await open(MANY_EVALUATIONS_GOODS_ID)
+    expect($$('.comment-entry')).toHaveLength(0)
+    picTab().click()
+    await app!.settle()
+    const picEntries = $$('.comment-entry').length
+    expect(picEntries).toBe(10)
+    hold.release()
+    await app!.settle()
+    expect($$('.comment-entry')).toHaveLength(picEntries)
+    expect($$('.comment-entry').every((el) => el.querySelector('.comment-entry__pics'))).toBe(true)
+  })
+
+  test('a later page of the former tab is dropped, and the new tab pages on from its own page 1', async () => {
+    await open(MANY_EVALUATIONS_GOODS_ID)
+    const hold = holdAnswers(allTabPage('2'))
+    await reachBottom()
+    picTab().click()
+    await app!.settle()
+    hold.release()
+    await app!.settle()
+    expect($$('.comment-entry')).toHaveLength(10)
+    await reachBottom()
+    expect(asks().at(-1)).toMatchObject({ page: '2', is_pic: '1' })
+    expect($$('.comment-entry').every((el) => el.querySelector('.comment-entry__pics'))).toBe(true)
+  })
+})
+
+describe('a page that fails', () => {
+  const failList = () =>
+    net.standIn.store.faults.set('Goods/evaluateLists', { kind: 'envelope', msg: '服务器繁忙', remaining: 1 })
+
+  test('a failed first page shows "加载失败，点击重试"; a tap asks it again, with the count', async () => {
+    net.standIn.store.faults.set('Goods/evaluateLists', { kind: 'http500', remaining: 2 })
+    await open(TEN_EVALUATIONS_GOODS_ID)
+    expect(asks()).toHaveLength(2)
+    expect($$('.comment-entry')).toHaveLength(0)
+    expect($('.van-empty')).toBeNull()
+    expect($('.load-failed')?.textContent).toBe('加载失败，点击重试')
+    $('.load-failed')!.click()
+    await app!.settle()
+    expect($$('.comment-entry')).toHaveLength(10)
+    expect($('.load-failed')).toBeNull()
+    expect(picTab().textContent?.trim()).toBe('图片(3)')
+  })
+
+  test('a failed later page shows the line too, and the next bottom reach asks that page again', async () => {
+    await open(MANY_EVALUATIONS_GOODS_ID)
+    failList()
+    await reachBottom()
+    expect($('.load-failed')).not.toBeNull()
+    expect($$('.comment-entry')).toHaveLength(10)
+    await reachBottom()
+    expect(asks().slice(-2)).toEqual([
+      expect.objectContaining({ page: '2', is_pic: '' }),
+      expect.objectContaining({ page: '2', is_pic: '' }),
+    ])
+    expect($$('.comment-entry')).toHaveLength(20)
+    expect($('.load-failed')).toBeNull()
   })
 })
 

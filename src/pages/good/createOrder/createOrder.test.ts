@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AddressRecord, PurchaseLine, UserRecord } from '@/api/records'
 import { globalData } from '@/globalData'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
@@ -13,6 +13,17 @@ const PACKAGE_LINE: PurchaseLine = { goods_id: 'yunlaba', attr_ids: '', number: 
 
 let net: StandInNetwork
 let app: MountedApp
+
+// The pages these tests open, compiled ahead: under the fake clock a first module load would not finish.
+// Compiling takes long on a loaded machine, hence the generous wait.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/good/createOrder/index.vue'),
+    import('@/pages/good/paySuccess/index.vue'),
+    import('@/pages/user/myaddress/index.vue'),
+    import('@/packageUser/partner/partner/index.vue'),
+  ])
+}, 60_000)
 
 afterEach(() => {
   app?.unmount()
@@ -58,6 +69,14 @@ const chooseWay = (label: string) =>
   tap(`.pay-ways__row:nth-child(${['余额支付', '微信支付', '支付宝支付'].indexOf(label) + 1})`)
 const calls = (path: string) => net.sent.filter((call) => call.path === path).map((call) => call.fields)
 
+async function typeRemark(text: string): Promise<void> {
+  await tap('.row[role="button"]')
+  const input = top().querySelector<HTMLTextAreaElement>('.remark-sheet__input')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await tap('.remark-sheet__ok')
+}
+
 describe('loading the preview', () => {
   test('takes the purchase lines once and clears the slot', async () => {
     await signIn()
@@ -100,7 +119,7 @@ describe('loading the preview', () => {
     await signIn()
     net.standIn.store.faults.set('Goods/buyConfirm', { kind: 'envelope', remaining: 1 })
     await openConfirmation()
-    await tap('.loading-note__retry')
+    await tap('.load-failed')
     expect(calls('Goods/buyConfirm')).toHaveLength(2)
     expect(top().querySelector('.address__line')).not.toBeNull()
   })
@@ -188,10 +207,7 @@ describe('submitting', () => {
   test('a balance payment leaves the order for the success page, which replaces the confirmation', async () => {
     await signIn()
     await openConfirmation()
-    await tap('.row[role="button"]')
-    const remark = top().querySelector<HTMLTextAreaElement>('.remark-sheet__input')!
-    remark.value = '请放门口'
-    remark.dispatchEvent(new Event('input'))
+    await typeRemark('请放门口')
     await chooseWay('余额支付')
     await submit()
 
@@ -255,6 +271,28 @@ describe('submitting', () => {
       expect(globalData.successPay?.order_no).toBe(placed.order_sn)
     },
   )
+
+  test('a remark edited after a failed first payment does not replace the one the order was placed with', async () => {
+    await signIn()
+    setStandin({ alipayResult: 'cancel' })
+    await openConfirmation()
+    await typeRemark('请放门口')
+    await chooseWay('支付宝支付')
+    await submit()
+    const placed = net.standIn.store.orders.orders.at(-1)!
+
+    await typeRemark('改送前台')
+    setStandin({ alipayResult: 'success' })
+    await vi.advanceTimersByTimeAsync(1001)
+    await submit()
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(app.route()).toBe('pages/good/paySuccess')
+    expect(placed.user_remark).toBe('请放门口')
+    expect(globalData.successPay?.remark).toBe('请放门口')
+    expect(top().textContent).toContain('订单备注：请放门口')
+    expect(top().textContent).not.toContain('改送前台')
+  })
 
   test('paying the same order again after picking another address moves the order there first', async () => {
     await signIn()

@@ -2,11 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { watch } from 'vue'
 import type { PurchaseLine } from '@/api/records'
 import { globalData } from '@/globalData'
-import { getCurrentPages } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import type { FaultKind } from '../../../../server/faults'
 import { LOW_STOCK_SKU, NO_DEFAULT_SKU_GOODS_ID, SPEC_GOODS_ID, YUNLABA_ID } from '../../../../server/data/goods'
 import { createUsers, MAIN_USER_ID, PARTNER_USER_ID, PLAIN_USER_ID, SEED_TOKENS } from '../../../../server/data/users'
 
@@ -15,6 +16,8 @@ afterEach(() => vi.unstubAllGlobals())
 // The pages this one opens, compiled ahead so that opening them takes no longer than an answer.
 beforeAll(async () => {
   await Promise.all([
+    import('@/pages/good/good/index.vue'),
+    import('@/pages/index/search/index.vue'),
     import('@/pages/index/login/index.vue'),
     import('@/pages/good/createOrder/index.vue'),
     import('@/pages/good/comment/index.vue'),
@@ -75,7 +78,7 @@ async function tapText(selector: string, text: string): Promise<void> {
 }
 
 const sheetShown = () => Boolean($('.spec-sheet')) && $('.spec-sheet')!.style.display !== 'none'
-const sheetButton = () => $('.spec-sheet__submit')?.textContent?.trim()
+const sheetButton = () => $('.spec-sheet .goods-sheet__button')?.textContent?.trim()
 const sentTo = (path: string) => net.sent.filter((call) => call.path === path).map((call) => call.fields)
 
 /** Every list written into `goodsBuy`, even when the next page takes it out at once. */
@@ -115,12 +118,125 @@ describe('opening the goods page', () => {
     await open('nope')
     expect(net.asked).toEqual(['Goods/details'])
     expect($('.goods-page__name')).toBeNull()
+    expect($('.load-failed')?.textContent).toBe('加载失败，点击重试')
     await vi.waitFor(() => expect(toasts).toContain('商品不存在'))
   })
 
   test('without a gid nothing is asked', async () => {
     app = await mountApp('/pages/good/good')
     expect(net.asked).toEqual([])
+  })
+})
+
+/** The stand-in answers the next `times` calls of `action` with code 1 and this `data`. */
+function answerData(action: string, data: unknown, times = 1): void {
+  net.standIn.store.faults.set(action, { kind: 'data', data, remaining: times })
+}
+
+const GARBLED = /undefined|NaN|null|￥\.|￥(?!\d)/
+
+describe('a first load that fails', () => {
+  // before the file's own afterEach settles the app on real timers
+  afterEach(() => vi.useRealTimers())
+
+  test.each<FaultKind>(['http500', 'envelope', 'nonJson', 'noCode'])(
+    'a %s answer shows the failure line; a tap on it loads the page',
+    async (kind) => {
+      net.standIn.store.faults.set('Goods/details', { kind, remaining: 1 })
+      await open(SPEC_GOODS_ID)
+      expect($('.goods-page__name')).toBeNull()
+      expect($('.goods-page__loading')).toBeNull()
+      expect(net.asked).toEqual(['Goods/details'])
+      await tap('.load-failed')
+      expect(sentTo('Goods/details')).toHaveLength(2)
+      expect($('.goods-page__name')?.textContent).toBe('女士针织开衫')
+      expect($('.load-failed')).toBeNull()
+    },
+  )
+
+  test('a time-out shows the skeleton until the request gives up, then the failure line; retry shows the page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    app = await mountApp('/pages/good/good')
+    net.standIn.store.faults.set('Goods/details', { kind: 'timeout', remaining: 1 })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const flush = async () => {
+      for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0)
+    }
+    void navigateTo(`/pages/good/good?gid=${SPEC_GOODS_ID}`)
+    await flush()
+    expect(app.route()).toBe('pages/good/good')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect($('.goods-page__loading')).not.toBeNull()
+    expect($('.load-failed')).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(1_000)
+    await flush()
+    expect($('.goods-page__loading')).toBeNull()
+    expect($('.load-failed')).not.toBeNull()
+
+    $('.load-failed')!.click()
+    await flush()
+    expect($('.goods-page__name')?.textContent).toBe('女士针织开衫')
+  })
+})
+
+describe('answers that lack what the page needs', () => {
+  test.each([
+    { case: 'data null', data: null },
+    { case: 'data a text', data: '女士针织开衫' },
+    { case: 'data a list', data: [] },
+    { case: 'data an empty record', data: {} },
+  ])('$case is a failed load: the failure line, and a tap loads the page', async ({ data }) => {
+    answerData('Goods/details', data)
+    await open(SPEC_GOODS_ID)
+    expect($('.goods-page__name')).toBeNull()
+    expect(app!.top().textContent).not.toMatch(GARBLED)
+    await tap('.load-failed')
+    expect($('.goods-page__name')?.textContent).toBe('女士针织开衫')
+  })
+
+  test.each([
+    ['price', 'sell', 'price_express'],
+    ['sku', 'attr_list', 'services', 'pics', 'content_text', 'content_pics'],
+    ['attr_names', 'attr_ids', 'deliver_address', 'energy', 'name', 'type'],
+  ])('a record without %s, … shows no "undefined", "NaN" or half price, sheet included', async (...missing) => {
+    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    const record = net.standIn.store.goods.goods.get(String(SPEC_GOODS_ID))!
+    answerData(
+      'Goods/details',
+      Object.fromEntries(Object.entries(record).filter(([field]) => !missing.includes(field))),
+    )
+    await open(SPEC_GOODS_ID)
+    // A check of the record's shape may refuse it; then the page says so instead.
+    expect($('.goods-page__name') ?? $('.load-failed')).not.toBeNull()
+    if ($('.action-bar__add')) await tap('.action-bar__add')
+    expect(app!.top().textContent).not.toMatch(GARBLED)
+    expect(app!.top().textContent).not.toContain('快递：￥')
+  })
+
+  test('a preview answer without a list or page changes nothing: count 0, no entry', async () => {
+    answerData('Goods/evaluateLists', { list: null })
+    await open(SPEC_GOODS_ID)
+    expect($('.goods-page__name')).not.toBeNull()
+    expect($('.evaluation-preview__head .card-head__title')?.textContent).toBe('评价 (0)')
+    expect($('.evaluation-preview__entry')).toBeNull()
+  })
+})
+
+describe('the specification line', () => {
+  test('after a pick that matches no SKU it shows the values the sheet marks', async () => {
+    await open(SPEC_GOODS_ID)
+    await tap('.goods-page__spec')
+    await tapText('.spec-sheet__value', '珍珠白')
+    const marked = texts('.spec-sheet__value--on')
+    expect(marked).toEqual(['珍珠白', 'S'])
+    expect($('.spec-sheet__price')).toBeNull()
+    await tap('.spec-sheet .goods-sheet__close')
+    expect($('.goods-page__spec')?.textContent).toContain(`规格：${marked.join(' ')}`)
+
+    await tap('.goods-page__spec')
+    await tapText('.spec-sheet__value', 'M')
+    expect($('.goods-page__spec')?.textContent).toContain('规格：珍珠白 M')
   })
 })
 
@@ -143,7 +259,7 @@ describe('buying', () => {
     await tapText('.spec-sheet__value', 'L')
     await tap('.numbox__plus')
     expect($('.numbox__num')?.textContent).toBe('2')
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
 
     expect(written[0]).toEqual([{ goods_id: 5, attr_ids: LOW_STOCK_SKU, number: 2 }])
     await landsOn('pages/good/createOrder')
@@ -157,7 +273,7 @@ describe('buying', () => {
     await tapText('.spec-sheet__value', '珍珠白')
     expect($('.spec-sheet__price')).toBeNull()
     expect($('.numbox')).toBeNull()
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     expect(app!.toast()).toBe('商品有误不能购买')
     expect(app!.route()).toBe('pages/good/good')
     expect(sheetShown()).toBe(true)
@@ -172,7 +288,7 @@ describe('buying', () => {
     await open(NO_DEFAULT_SKU_GOODS_ID)
     await tap('.action-bar__add')
     expect($('.spec-sheet__price')).toBeNull()
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     expect(app!.toast()).toBe('商品有误不能购买')
     expect(sentTo('Goods/cartAdd')).toEqual([])
   })
@@ -183,7 +299,7 @@ describe('buying', () => {
     await open(2)
     expect($('.goods-page__spec')).toBeNull()
     await tap('.action-bar__buy')
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     expect(written[0]).toEqual([{ goods_id: 2, attr_ids: '', number: 1 }])
   })
 })
@@ -212,7 +328,7 @@ describe('the quantity', () => {
     await tapText('.spec-sheet__value', '雾霾蓝')
     await tapText('.spec-sheet__value', 'M')
     expect($('.numbox')).toBeNull()
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     expect(sentTo('Goods/cartAdd')).toEqual([
       expect.objectContaining({ goods_id: '5', attr_ids: '502,512', number: '1' }),
     ])
@@ -225,7 +341,7 @@ describe('the sheet modes', () => {
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__add')
     expect(sheetButton()).toBe('加入购物车')
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     expect(sentTo('Goods/cartAdd')).toEqual([
       expect.objectContaining({ goods_id: '5', number: '1', attr_ids: '501,511' }),
     ])
@@ -241,13 +357,13 @@ describe('the sheet modes', () => {
     await tapText('.spec-sheet__value', 'L')
     await tap('.numbox__plus')
     // two pieces are left: the first add takes them, the second is short of stock
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     await tap('.action-bar__add')
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     expect(sentTo('Goods/cartAdd')).toHaveLength(2)
     expect(sheetShown()).toBe(true)
     expect(sheetButton()).toBe('确认')
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     expect(sheetShown()).toBe(false)
     expect(sentTo('Goods/cartAdd')).toHaveLength(2)
   })
@@ -263,7 +379,7 @@ describe('the sheet modes', () => {
     signIn(MAIN_USER_ID, SEED_TOKENS.main)
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__add')
-    await tap('.spec-sheet__close')
+    await tap('.spec-sheet .goods-sheet__close')
     expect(sheetShown()).toBe(false)
     await tap('.goods-page__spec')
     expect(sheetShown()).toBe(true)
@@ -274,7 +390,7 @@ describe('the sheet modes', () => {
     await open(SPEC_GOODS_ID)
     await tap('.goods-page__spec')
     expect(sheetButton()).toBe('确认')
-    await tap('.spec-sheet__submit')
+    await tap('.spec-sheet .goods-sheet__button')
     expect(sheetShown()).toBe(false)
     expect(app!.route()).toBe('pages/good/good')
   })
@@ -288,7 +404,7 @@ describe('favourite', () => {
     await tap('.goods-page__spec')
     await tapText('.spec-sheet__value', 'M')
     expect($('.goods-page__spec')?.textContent).toContain('燕麦色 M')
-    await tap('.spec-sheet__close')
+    await tap('.spec-sheet .goods-sheet__close')
 
     await tap('.action-bar__collect')
     expect(sentTo('Goods/collect')).toEqual([expect.objectContaining({ goods_id: '5' })])

@@ -1,10 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import type { GoodsDetail, GoodsSku } from '@/api/records'
 import {
+  asGoodsDetail,
   clampQuantity,
   defaultChoice,
+  isAmount,
   matchSku,
   pickValue,
+  priceParts,
   purchaseLine,
   refusesPurchase,
   sheetAction,
@@ -132,13 +135,95 @@ describe("the sheet's button", () => {
   })
 })
 
-describe('the purchase line and the line naming the chosen specifications', () => {
-  const goods = { attr_names: '默认规格' } as Pick<GoodsDetail, 'attr_names'>
+describe('the purchase line', () => {
   test.each([
-    { chosen: sku([1, 12]), line: { goods_id: 5, attr_ids: '1,12', number: 2 }, spec: 'v1 v12' },
-    { chosen: null, line: { goods_id: 5, attr_ids: '', number: 2 }, spec: '默认规格' },
-  ])('with $line.attr_ids', ({ chosen, line, spec }) => {
+    { chosen: sku([1, 12]), line: { goods_id: 5, attr_ids: '1,12', number: 2 } },
+    { chosen: null, line: { goods_id: 5, attr_ids: '', number: 2 } },
+  ])('with "$line.attr_ids"', ({ chosen, line }) => {
     expect(purchaseLine(5, chosen, 2)).toEqual(line)
-    expect(specLine(goods, chosen)).toBe(spec)
+  })
+})
+
+describe('the line naming the chosen specifications', () => {
+  const goods: Pick<GoodsDetail, 'attr_names' | 'attr_list'> = {
+    attr_names: '默认规格',
+    attr_list: [
+      {
+        name: '颜色',
+        list: [
+          { id: 1, name: '黑' },
+          { id: 2, name: '白' },
+        ],
+      },
+      {
+        name: '尺码',
+        list: [
+          { id: 11, name: 'S' },
+          { id: 12, name: 'M' },
+        ],
+      },
+    ],
+  }
+
+  test.each([
+    { case: 'a chosen SKU shows its own names', sids: ['1', '12'], chosen: sku([1, 12]), spec: 'v1 v12' },
+    {
+      case: 'a combination without a SKU shows the values the sheet marks',
+      sids: ['2', '12'],
+      chosen: null,
+      spec: '白 M',
+    },
+    { case: 'one group chosen shows that value', sids: ['', '11'], chosen: null, spec: 'S' },
+    { case: 'nothing chosen shows the default text', sids: [], chosen: null, spec: '默认规格' },
+    { case: 'ids of no value show the default text', sids: ['9', '99'], chosen: null, spec: '默认规格' },
+  ])('$case', ({ sids, chosen, spec }) => {
+    expect(specLine(goods, { sids, sku: chosen })).toBe(spec)
+  })
+
+  test('after a pick that matches no SKU the line follows the sheet, not the former SKU', () => {
+    const start = defaultChoice({ attr_ids: '1,12', sku: SKUS })
+    const missing = pickValue(SKUS, start, 0, { id: 2, name: '白' })
+    expect(missing.sku).toBeNull()
+    expect(specLine(goods, missing)).toBe('白 M')
+  })
+})
+
+describe('prices and amounts for display', () => {
+  test.each([
+    { price: '129', parts: { p: '129', dian: '00' } },
+    { price: 19.9, parts: { p: '19', dian: '9' } },
+    { price: '0.50', parts: { p: '0', dian: '50' } },
+    { price: '', parts: null },
+    { price: undefined, parts: null },
+    { price: null, parts: null },
+    { price: 'abc', parts: null },
+    { price: [], parts: null },
+  ])('$price splits as $parts', ({ price, parts }) => {
+    expect(priceParts(price)).toEqual(parts)
+    expect(isAmount(price)).toBe(parts !== null)
+  })
+})
+
+describe('reading a goods record', () => {
+  test.each([
+    { data: null, record: false },
+    { data: '商品', record: false },
+    { data: [], record: false },
+    { data: {}, record: false },
+    { data: { goods_id: '' }, record: false },
+    { data: { goods_id: 5 }, record: true },
+    { data: { goods_id: 'yunlaba' }, record: true },
+  ])('$data is a record: $record', ({ data, record }) => {
+    expect(asGoodsDetail(data) !== null).toBe(record)
+  })
+
+  test('SKUs without value lists match nothing and do not throw', () => {
+    const broken = [{ attr_ids: '1' } as unknown as GoodsSku, sku([1])]
+    expect(matchSku(broken, '1')?.attr_ids).toBe('1')
+    expect(matchSku(undefined, '')).toBeNull()
+    expect(defaultChoice({ attr_ids: '1', sku: undefined as unknown as GoodsSku[] })).toEqual({
+      sids: ['1'],
+      sku: null,
+    })
   })
 })

@@ -2,7 +2,8 @@
  * Specification choice, quantity and sheet-button rules of the goods page, kept free of Vue so they can be
  * checked as tables.
  */
-import type { GoodsDetail, GoodsSku, NumText, PurchaseLine, SpecValue } from '@/api/records'
+import type { GoodsDetail, GoodsSku, NumText, PurchaseLine, SpecGroup, SpecValue } from '@/api/records'
+import { $priceSet, type PriceParts } from '@/utils'
 
 /** Sheet modes: 0 confirm, 1 add to cart, 2 buy. */
 export type SheetMode = 0 | 1 | 2
@@ -23,10 +24,22 @@ export interface SkuChoice {
 
 const isPackage = (goods: Pick<GoodsDetail, 'type'>) => Number(goods.type) === 2
 
+/** The value when it is a list, else an empty one: a record's lists are read through this. */
+export const listOf = <T>(value: readonly T[] | undefined): readonly T[] => (Array.isArray(value) ? value : [])
+
+/** The `data` of "Goods/details" when it is a goods record (an object with a `goods_id`). */
+export function asGoodsDetail(data: unknown): GoodsDetail | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const id = (data as { goods_id?: unknown }).goods_id
+  return id === undefined || id === null || id === '' ? null : (data as GoodsDetail)
+}
+
 /** The SKU whose value ids joined by "," equal `ids`; of several, the last one. */
-export function matchSku(skus: readonly GoodsSku[], ids: string): GoodsSku | null {
+export function matchSku(skus: readonly GoodsSku[] | undefined, ids: string): GoodsSku | null {
   let found: GoodsSku | null = null
-  for (const sku of skus) if (sku.attr_ids_arr.join(',') === ids) found = sku
+  for (const sku of listOf(skus)) {
+    if (sku && listOf(sku.attr_ids_arr).join(',') === ids) found = sku
+  }
   // A copy, so display fields written into the chosen SKU never reach the record's list.
   return found ? { ...found } : null
 }
@@ -34,14 +47,19 @@ export function matchSku(skus: readonly GoodsSku[], ids: string): GoodsSku | nul
 /** The choice a freshly loaded goods record starts with: its default specification. */
 export function defaultChoice(goods: Pick<GoodsDetail, 'attr_ids' | 'sku'>): SkuChoice {
   const ids = String(goods.attr_ids ?? '')
-  return { sids: ids === '' ? [] : ids.split(','), sku: matchSku(goods.sku ?? [], ids) }
+  return { sids: ids === '' ? [] : ids.split(','), sku: matchSku(goods.sku, ids) }
 }
 
 /**
  * Picks value `value` in group `group`. A combination that no SKU has leaves no chosen SKU, so nothing other
  * than the combination shown can be bought. A value's picture shows for the SKU it leads to.
  */
-export function pickValue(skus: readonly GoodsSku[], choice: SkuChoice, group: number, value: SpecValue): SkuChoice {
+export function pickValue(
+  skus: readonly GoodsSku[] | undefined,
+  choice: SkuChoice,
+  group: number,
+  value: SpecValue,
+): SkuChoice {
   const sids = [...choice.sids]
   sids[group] = String(value.id)
   const sku = matchSku(skus, sids.join(','))
@@ -85,7 +103,25 @@ export function purchaseLine(goodsId: NumText, sku: GoodsSku | null, number: num
   return { goods_id: goodsId, attr_ids: sku ? sku.attr_ids : '', number }
 }
 
-/** The text after "规格：" on the page. */
-export function specLine(goods: Pick<GoodsDetail, 'attr_names'>, sku: GoodsSku | null): string {
-  return sku ? sku.attr_names : goods.attr_names
+/**
+ * The text after "规格：" on the page: the chosen SKU's names, else the values chosen in the sheet (a
+ * combination without a SKU), else the goods' default text.
+ */
+export function specLine(goods: Pick<GoodsDetail, 'attr_names' | 'attr_list'>, choice: SkuChoice): string {
+  if (choice.sku) return String(choice.sku.attr_names ?? '')
+  const chosen = listOf<SpecGroup>(goods.attr_list)
+    .map((group, g) => listOf(group?.list).find((value) => String(value.id) === choice.sids[g])?.name)
+    .filter((name): name is string => typeof name === 'string' && name !== '')
+  return chosen.length ? chosen.join(' ') : String(goods.attr_names ?? '')
+}
+
+/** An amount the server sent as a number or as numeric text. */
+export function isAmount(value: unknown): value is NumText {
+  const given = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')
+  return given && Number.isFinite(Number(value))
+}
+
+/** A price split for display, or null when the server sent no usable price (never "￥.00"). */
+export function priceParts(price: unknown): PriceParts | null {
+  return isAmount(price) ? $priceSet(price) : null
 }

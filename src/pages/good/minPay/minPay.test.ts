@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { resetStandin, setStandin } from '@/platform/standin'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -9,6 +9,12 @@ import { SEED_TOKENS } from '../../../../server/data/users'
 
 let net: StandInNetwork
 let app: MountedApp
+
+// The pages these tests open, compiled ahead so that no test times the compiling.
+// Compiling takes long on a loaded machine, hence the generous wait.
+beforeAll(async () => {
+  await import('@/pages/good/minPay/index.vue')
+}, 60_000)
 
 beforeEach(() => {
   net = useStandInNetwork()
@@ -72,9 +78,9 @@ describe('the mini-program payment page', () => {
 
   test('an unknown trade stays at "订单支付" with the server\'s message', async () => {
     app = await mountApp('/pages/good/minPay?sn=NOPE')
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    // the request layer shows a failure's message a moment after the answer
+    await vi.waitFor(() => expect(app.toast()).toBe('支付订单不存在'))
     expect(state()).toBe('订单支付')
     expect(backButton()).toBeNull()
-    expect(app.toast()).toBe('支付订单不存在')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AddressRecord, NumText, UserRecord } from '@/api/records'
 import { globalData, type ShownPreviewLine, type SuccessPay } from '@/globalData'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
@@ -7,6 +7,16 @@ import { mountApp, type MountedApp } from '@/test/mountApp'
 import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 import { buyOrder } from '../../../../server/testSupport'
 import { SEED_TOKENS } from '../../../../server/data/users'
+
+// The pages these tests open, compiled ahead so that no test times the compiling.
+// Compiling takes long on a loaded machine, hence the generous wait.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/good/paySuccess/index.vue'),
+    import('@/pages/user/myaddress/index.vue'),
+    import('@/packageUser/user/contribution/index.vue'),
+  ])
+}, 60_000)
 
 let net: StandInNetwork
 let app: MountedApp

@@ -1,32 +1,25 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { REQUEST_TIMEOUT_MS } from '@/api/request'
 import { getCurrentPages } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
 import { appConfig } from '@/static/config'
-import { mountApp as mountAppOnce, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import type { MountedApp } from '@/test/mountApp'
+import type { FaultKind } from '../../../../server/faults'
+import {
+  flushUnderFakeTimers,
+  mountThenOpenUnderFakeClock,
+  openApp as mountApp,
+  usePageTests,
+} from '../login/signInTesting'
 
 const SIGNED_IN_TOKEN = 'token-user-10001'
 
-let net: StandInNetwork
-let mounted: MountedApp | undefined
-beforeEach(() => {
-  net = useStandInNetwork()
-})
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-  vi.unstubAllGlobals()
-})
-
-async function mountApp(url: string): Promise<MountedApp> {
-  mounted = await mountAppOnce(url)
-  return mounted
-}
+const hooks = usePageTests('pages/index/details', 'pages/tab/index', 'pages/good/good')
 
 const el = (app: MountedApp, selector: string) => app.top().querySelector<HTMLElement>(selector)
 const title = (app: MountedApp) => el(app, '.page-host__title')?.textContent ?? ''
-const sent = (path: string) => net.sent.filter((call) => call.path === path).map((call) => call.fields)
+const sent = (path: string) => hooks.net.sent.filter((call) => call.path === path).map((call) => call.fields)
 const routes = () => getCurrentPages().map((page) => page.route)
 
 async function answerModal(app: MountedApp, confirm: boolean): Promise<void> {
@@ -57,16 +50,15 @@ describe('articles', () => {
 
   test('without an id the page asks nothing and shows nothing', async () => {
     const app = await mountApp('/pages/index/details')
-    expect(net.asked).not.toContain('Article/details')
+    expect(hooks.net.asked).not.toContain('Article/details')
     expect(el(app, '.details')?.textContent).toBe('')
   })
 
-  test('a rejected article leaves the page blank with the empty title and the server message', async () => {
+  test('a rejected article leaves the page empty but for the failure line, with the empty title and the server message', async () => {
     const app = await mountApp('/pages/index/details?id=nothing')
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    await vi.waitFor(() => expect(app.toast()).toBe('文章不存在'), { timeout: 5000 })
     expect(title(app)).toBe('')
-    expect(el(app, '.details')?.textContent).toBe('')
-    expect(app.toast()).toBe('文章不存在')
+    expect(el(app, '.details')?.textContent?.trim()).toBe('加载失败，点击重试')
   })
 
   test.each([
@@ -75,6 +67,56 @@ describe('articles', () => {
   ])('id %s shows the delete button: %s', async (id, shown) => {
     const app = await mountApp(`/pages/index/details?id=${id}`)
     expect(el(app, '.details__delete') !== null).toBe(shown)
+  })
+})
+
+describe('a first load that fails', () => {
+  const failedLine = (app: MountedApp) => el(app, '.load-failed')
+  const tapRetry = async (app: MountedApp) => {
+    failedLine(app)!.click()
+    await flushUnderFakeTimers()
+  }
+
+  async function openUnderFault(url: string, action: string, kind: FaultKind, remaining = 1): Promise<MountedApp> {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    hooks.net.standIn.store.faults.set(action, { kind, msg: '服务繁忙', remaining })
+    // The first page asks nothing, so the fault meets the page under test.
+    const app = await mountThenOpenUnderFakeClock('/pages/index/details', url)
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    await flushUnderFakeTimers()
+    return app
+  }
+
+  test.each<[FaultKind]>([['envelope'], ['http500'], ['nonJson'], ['timeout']])(
+    'an article (%s) shows only the failure line; its tap shows the article under its title',
+    async (kind) => {
+      const app = await openUnderFault('/pages/index/details?id=user_agreement', 'Article/details', kind)
+      expect(title(app)).toBe('')
+      expect(el(app, '.details')?.textContent?.trim()).toBe('加载失败，点击重试')
+
+      await tapRetry(app)
+      expect(failedLine(app)).toBeNull()
+      expect(title(app)).toBe('用户服务协议')
+      expect(el(app, '.details__content')?.textContent).toContain('本协议是您与Tavrel之间')
+    },
+  )
+
+  test('a retry that fails again keeps the line for one more try', async () => {
+    const app = await openUnderFault('/pages/index/details?id=help', 'Article/details', 'envelope', 2)
+    await tapRetry(app)
+    expect(failedLine(app)).not.toBeNull()
+    await tapRetry(app)
+    expect(hooks.net.asked.filter((path) => path === 'Article/details')).toHaveLength(3)
+    expect(title(app)).toBe('帮助中心')
+  })
+
+  test('the partner introduction without its configuration shows the line; its tap shows the picture', async () => {
+    const app = await openUnderFault('/pages/index/details?id=pic_partner', 'Common/configs', 'timeout')
+    expect(title(app)).toBe('合伙人介绍')
+    expect(el(app, '.details')?.textContent?.trim()).toBe('加载失败，点击重试')
+    await tapRetry(app)
+    expect(el(app, '.details__partner-pic')?.getAttribute('src')).toMatch(/\/img\/pic_partner\.png$/)
+    expect(failedLine(app)).toBeNull()
   })
 })
 
@@ -94,7 +136,7 @@ describe('account deletion', () => {
   test('on confirmation deletes the account, forgets the user and restarts on the home page', async () => {
     const app = await openNotice()
     await answerModal(app, true)
-    expect(net.asked).toContain('User/accountDelete')
+    expect(hooks.net.asked).toContain('User/accountDelete')
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('users')).toBe('')
     // the home page loads on first use
@@ -104,13 +146,13 @@ describe('account deletion', () => {
   test('"取消" sends nothing and keeps everything', async () => {
     const app = await openNotice()
     await answerModal(app, false)
-    expect(net.asked).not.toContain('User/accountDelete')
+    expect(hooks.net.asked).not.toContain('User/accountDelete')
     expect(getStorageSync('token')).toBe(SIGNED_IN_TOKEN)
     expect(routes()).toEqual(['pages/index/details'])
   })
 
   test('a rejected deletion keeps token, user record and page', async () => {
-    net.standIn.store.faults.set('User/accountDelete', {
+    hooks.net.standIn.store.faults.set('User/accountDelete', {
       kind: 'envelope',
       code: 0,
       msg: '存在未完成订单',
@@ -131,7 +173,7 @@ describe('partner introduction', () => {
   test('shows the configuration picture under its own title, without asking for an article', async () => {
     const app = await mountApp('/pages/index/details?id=pic_partner')
     expect(title(app)).toBe('合伙人介绍')
-    expect(net.asked).not.toContain('Article/details')
+    expect(hooks.net.asked).not.toContain('Article/details')
     expect(el(app, '.details__partner-pic')?.getAttribute('src')).toMatch(/\/img\/pic_partner\.png$/)
     expect(tick(app)).toBe(`${appConfig.imgUrl}img/yuan0.png`)
   })

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { appConfig } from '@/static/config'
-import { mountApp as mountAppOnce, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork } from '@/test/standInNetwork'
+import type { MountedApp } from '@/test/mountApp'
+import { openApp, usePageTests } from '../login/signInTesting'
 
 const browser = vi.hoisted(() => ({ agent: '', sentTo: [] as string[] }))
 vi.mock('@/platform/browser', () => ({
@@ -27,22 +27,14 @@ const AGENTS = {
     'Mozilla/5.0 (Linux; Android 12; iPhone-like) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36',
 } as const
 
-let net: ReturnType<typeof useStandInNetwork>
-let mounted: MountedApp | undefined
+const hooks = usePageTests('pages/index/down')
 beforeEach(() => {
-  net = useStandInNetwork()
   browser.sentTo = []
 })
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-  vi.unstubAllGlobals()
-})
 
-async function openDown(agent: keyof typeof AGENTS): Promise<MountedApp> {
+function openDown(agent: keyof typeof AGENTS): Promise<MountedApp> {
   browser.agent = AGENTS[agent]
-  mounted = await mountAppOnce('/pages/index/down')
-  return mounted
+  return openApp('/pages/index/down')
 }
 
 const el = (app: MountedApp, selector: string) => app.top().querySelector<HTMLElement>(selector)
@@ -62,7 +54,7 @@ async function tapDownload(app: MountedApp, which: 'ios' | 'android'): Promise<O
 describe('download page', () => {
   test('shows the download picture and both buttons with their icons once the configuration is there', async () => {
     const app = await openDown('desktop')
-    expect(net.asked).toContain('Common/configs')
+    expect(hooks.net.asked).toContain('Common/configs')
     expect(el(app, '.down__pic')?.getAttribute('src')).toMatch(/\/img\/down_app_pic\.png$/)
     expect(buttons(app).map((b) => b.textContent?.trim())).toEqual(['Iphone 下载', 'Android下载'])
     expect(buttons(app).map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
@@ -71,11 +63,23 @@ describe('download page', () => {
     ])
   })
 
-  test('shows nothing while the configuration has not come', async () => {
-    net.standIn.store.faults.set('Common/configs', { kind: 'envelope', code: 0, msg: '服务繁忙', remaining: 1 })
+  test('without the configuration shows only the failure line; its tap shows the picture and buttons', async () => {
+    hooks.net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 1 })
     const app = await openDown('desktop')
     expect(el(app, '.down__pic')).toBeNull()
     expect(buttons(app)).toEqual([])
+    expect(el(app, '.down')?.textContent?.trim()).toBe('加载失败，点击重试')
+    el(app, '.load-failed')!.click()
+    await app.settle()
+    expect(el(app, '.down__pic')).not.toBeNull()
+    expect(buttons(app)).toHaveLength(2)
+    expect(el(app, '.load-failed')).toBeNull()
+  })
+
+  test('a configuration with an empty download picture shows nothing, and no failure', async () => {
+    hooks.net.standIn.store.config.configs.down_app_pic = ''
+    const app = await openDown('desktop')
+    expect(el(app, '.down')?.textContent?.trim()).toBe('')
   })
 
   test.each([

@@ -1,36 +1,30 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { REQUEST_TIMEOUT_MS } from '@/api/request'
 import { topPage } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
-import { mountApp as mountAppOnce, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import type { MountedApp } from '@/test/mountApp'
 import {
   ACTIVITY_10_COMMENTS_ID,
   ACTIVITY_23_COMMENTS_ID,
   RECOM_10_COMMENTS_ID,
   RECOM_23_COMMENTS_ID,
 } from '../../../../server/data/content'
+import type { FaultKind } from '../../../../server/faults'
+import { flushUnderFakeTimers, mountThenOpenUnderFakeClock, openApp, usePageTests } from '../login/signInTesting'
 
-let net: StandInNetwork
-let mounted: MountedApp | undefined
+const hooks = usePageTests('pages/index/fxDetail', 'pages/index/details')
 beforeEach(() => {
-  net = useStandInNetwork()
   setStorageSync('token', 'token-user-10001')
 })
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-  vi.unstubAllGlobals()
-})
 
-async function openPost(query: string): Promise<MountedApp> {
-  mounted = await mountAppOnce(`/pages/index/fxDetail?${query}`)
-  return mounted
+function openPost(query: string): Promise<MountedApp> {
+  return openApp(`/pages/index/fxDetail?${query}`)
 }
 
 const el = (app: MountedApp, selector: string) => app.top().querySelector<HTMLElement>(selector)
 const all = (app: MountedApp, selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const sent = (path: string) => net.sent.filter((call) => call.path === path).map((call) => call.fields)
+const sent = (path: string) => hooks.net.sent.filter((call) => call.path === path).map((call) => call.fields)
 const pagesAsked = (path: string) => sent(path).map((fields) => fields.page)
 
 /** What the page host does when the page's scroll area nears its bottom. */
@@ -122,7 +116,7 @@ describe.each(KINDS)('post page of a $kind', (kind) => {
 describe('post page', () => {
   test('with both aid and fid shows the shop activity', async () => {
     await openPost(`fid=${RECOM_23_COMMENTS_ID}&aid=${ACTIVITY_10_COMMENTS_ID}`)
-    expect(net.asked.filter((path) => !path.startsWith('Common/'))).toEqual([
+    expect(hooks.net.asked.filter((path) => !path.startsWith('Common/'))).toEqual([
       'ShopActivity/details',
       'ShopActivity/evaluateLists',
     ])
@@ -150,7 +144,7 @@ describe('sending a comment', () => {
     const app = await openPost(`aid=${ACTIVITY_23_COMMENTS_ID}`)
     await typeAndSend(app, '')
     expect(app.toast()).toBe('请输入内容')
-    expect(net.asked).not.toContain('ShopActivity/evaluate')
+    expect(hooks.net.asked).not.toContain('ShopActivity/evaluate')
   })
 
   test('a second tap while the first comment is on its way sends nothing more', async () => {
@@ -165,12 +159,7 @@ describe('sending a comment', () => {
   })
 
   test('a rejected comment keeps the text and lets the next tap send again', async () => {
-    net.standIn.store.faults.set('ShopActivity/evaluate', {
-      kind: 'envelope',
-      code: 0,
-      msg: '评论过于频繁',
-      remaining: 1,
-    })
+    hooks.net.standIn.store.faults.set('ShopActivity/evaluate', { kind: 'envelope', msg: '评论过于频繁', remaining: 1 })
     const app = await openPost(`aid=${ACTIVITY_23_COMMENTS_ID}`)
     await typeAndSend(app, '再试一次')
     expect((el(app, '.fx__input') as HTMLInputElement).value).toBe('再试一次')
@@ -179,5 +168,79 @@ describe('sending a comment', () => {
     await app.settle()
     expect(sent('ShopActivity/evaluate')).toHaveLength(2)
     expect(el(app, '.fx__comment-text')?.textContent).toBe('再试一次')
+  })
+})
+
+describe('a first load that fails', () => {
+  const POST = `aid=${ACTIVITY_23_COMMENTS_ID}`
+  const failedLines = (app: MountedApp) => all(app, '.load-failed')
+
+  async function openUnderFaults(faults: Record<string, FaultKind>): Promise<MountedApp> {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    for (const [action, kind] of Object.entries(faults))
+      hooks.net.standIn.store.faults.set(action, { kind, msg: '服务繁忙', remaining: 1 })
+    // The first page asks nothing, so the faults meet the post page.
+    const app = await mountThenOpenUnderFakeClock('/pages/index/details', `/pages/index/fxDetail?${POST}`)
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    await flushUnderFakeTimers()
+    return app
+  }
+
+  async function tapRetry(app: MountedApp): Promise<void> {
+    failedLines(app)[0].click()
+    await flushUnderFakeTimers()
+  }
+
+  test.each<[FaultKind]>([['envelope'], ['http500'], ['timeout']])(
+    'the post (%s) says so with the comments still shown; its tap brings the post',
+    async (kind) => {
+      const app = await openUnderFaults({ 'ShopActivity/details': kind })
+      expect(failedLines(app).map((line) => line.textContent?.trim())).toEqual(['加载失败，点击重试'])
+      expect(el(app, '.fx__swipe')).toBeNull()
+      expect(el(app, '.fx__title')).toBeNull()
+      expect(all(app, '.fx__comment')).toHaveLength(10)
+
+      await tapRetry(app)
+      expect(failedLines(app)).toEqual([])
+      expect(el(app, '.fx__title')?.textContent).not.toBe('')
+      expect(el(app, '.fx__poster-name')?.textContent).not.toBe('')
+      expect(all(app, '.fx__slide').length).toBeGreaterThan(0)
+      expect(pagesAsked('ShopActivity/evaluateLists')).toEqual(['1'])
+    },
+  )
+
+  test('failed first comments say so under the post; the tap asks page 1 again', async () => {
+    const app = await openUnderFaults({ 'ShopActivity/evaluateLists': 'envelope' })
+    expect(el(app, '.fx__title')?.textContent).not.toBe('')
+    expect(el(app, '.fx__heading')?.textContent).toBe('评论(0)')
+    expect(failedLines(app)).toHaveLength(1)
+    await tapRetry(app)
+    expect(pagesAsked('ShopActivity/evaluateLists')).toEqual(['1', '1'])
+    expect(failedLines(app)).toEqual([])
+    expect(el(app, '.fx__heading')?.textContent).toBe('评论(23)')
+    expect(all(app, '.fx__comment')).toHaveLength(10)
+  })
+
+  test('when both fail, one line asks again for both', async () => {
+    const app = await openUnderFaults({ 'ShopActivity/details': 'timeout', 'ShopActivity/evaluateLists': 'timeout' })
+    expect(failedLines(app)).toHaveLength(1)
+    await tapRetry(app)
+    expect(failedLines(app)).toEqual([])
+    expect(el(app, '.fx__title')).not.toBeNull()
+    expect(all(app, '.fx__comment')).toHaveLength(10)
+  })
+
+  test('a failed next page is asked again at the next bottom reach', async () => {
+    const app = await openPost(POST)
+    hooks.net.standIn.store.faults.set('ShopActivity/evaluateLists', {
+      kind: 'envelope',
+      msg: '服务繁忙',
+      remaining: 1,
+    })
+    await reachBottom(app)
+    expect(all(app, '.fx__comment')).toHaveLength(10)
+    await reachBottom(app)
+    expect(pagesAsked('ShopActivity/evaluateLists')).toEqual(['1', '2', '2'])
+    expect(all(app, '.fx__comment')).toHaveLength(20)
   })
 })

@@ -1,31 +1,24 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { globalData } from '@/globalData'
-import { loggedInUser, resetLiveRoom } from '@/platform/liveRoom'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { REQUEST_TIMEOUT_MS } from '@/api/request'
+import { globalData } from '@/globalData'
 import { routesFor } from '@/pages'
+import { loggedInUser, resetLiveRoom } from '@/platform/liveRoom'
 import { getCurrentPages, installRoutes, navigateTo } from '@/platform/navigation'
-import { resetStandin, setStandin } from '@/platform/standin'
+import { setStandin } from '@/platform/standin'
 import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
 import { appConfig } from '@/static/config'
 import type { MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
-import { askedFor, flushUnderFakeTimers, mountThenOpenUnderFakeClock, preloadPages, unmountApps } from './signInTesting'
+import type { FaultKind } from '../../../../server/faults'
+import { askedFor, flushUnderFakeTimers, mountThenOpenUnderFakeClock, usePageTests } from './signInTesting'
 
 const ASKER = '/pages/index/details?id=1'
 const LOGIN = '/pages/index/login'
 
-let net: StandInNetwork
-
-beforeAll(() => preloadPages('pages/index/details', 'pages/index/login', 'pages/index/register'))
+const hooks = usePageTests('pages/index/details', 'pages/index/login', 'pages/index/register')
 beforeEach(() => {
-  net = useStandInNetwork()
-  resetStandin()
   resetLiveRoom()
-})
-afterEach(() => {
-  unmountApps()
-  vi.unstubAllGlobals()
 })
 
 /** The page that asked, with the sign-in page opened on top of it. */
@@ -38,6 +31,7 @@ const tap = async (app: MountedApp, selector: string) => {
   el(app, selector)!.click()
   await flushUnderFakeTimers()
 }
+const tickPicture = (app: MountedApp) => el(app, '.login__tick img')?.getAttribute('src')
 const routes = () => getCurrentPages().map((page) => page.route)
 const modalTitles = () => uiState.modals.map((modal) => modal.title)
 
@@ -54,13 +48,7 @@ describe('showing the sign-in page', () => {
     expect(el(app, '.login__agreement')?.textContent?.replace(/\s+/g, '')).toBe(
       '我已阅读并同意《用户服务协议》《用户隐私政策》,未注册的手机号验证后将自动创建Tavrel账号',
     )
-    expect(el(app, '.login__tick')?.getAttribute('src')).toBe(`${appConfig.imgUrl}img/yuan0.png`)
-  })
-
-  test('stays empty when the configuration cannot be had', async () => {
-    net.standIn.store.faults.set('Common/configs', { kind: 'envelope', code: 0, msg: '服务繁忙', remaining: 10 })
-    const app = await openSignIn()
-    expect(el(app, '.login')).toBeNull()
+    expect(tickPicture(app)).toBe(`${appConfig.imgUrl}img/yuan0.png`)
   })
 
   test.each([
@@ -70,9 +58,9 @@ describe('showing the sign-in page', () => {
   ])('a tap on %s toggles the tick', async (_, selector) => {
     const app = await openSignIn()
     await tap(app, selector)
-    expect(el(app, '.login__tick')?.getAttribute('src')).toBe(`${appConfig.imgUrl}img/yuan1.png`)
+    expect(tickPicture(app)).toBe(`${appConfig.imgUrl}img/yuan1.png`)
     await tap(app, selector)
-    expect(el(app, '.login__tick')?.getAttribute('src')).toBe(`${appConfig.imgUrl}img/yuan0.png`)
+    expect(tickPicture(app)).toBe(`${appConfig.imgUrl}img/yuan0.png`)
   })
 
   test.each([
@@ -87,12 +75,84 @@ describe('showing the sign-in page', () => {
   })
 })
 
+describe('when the configuration does not come', () => {
+  const failedLine = (app: MountedApp) => el(app, '.load-failed')
+
+  test.each<[FaultKind]>([['envelope'], ['http500'], ['nonJson'], ['timeout']])(
+    'a first load that fails (%s) shows only the failure line; its tap shows the sign-in',
+    async (kind) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      hooks.net.standIn.store.faults.set('Common/configs', { kind, msg: '服务繁忙', remaining: 1 })
+      const app = await openSignIn()
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+      await flushUnderFakeTimers()
+      expect(el(app, '.login__wechat')).toBeNull()
+      expect(app.top().textContent?.trim()).toBe('加载失败，点击重试')
+
+      await tap(app, '.load-failed')
+      expect(askedFor(hooks.net, 'Common/configs')).toHaveLength(2)
+      expect(failedLine(app)).toBeNull()
+      expect(el(app, '.login__wechat')?.textContent).toContain('微信登录')
+      await tickAndSignIn(app)
+      expect(routes()).toEqual(['pages/index/details'])
+    },
+  )
+
+  test('a retry that fails again keeps the failure line for one more try', async () => {
+    hooks.net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 2 })
+    const app = await openSignIn()
+    await tap(app, '.load-failed')
+    expect(failedLine(app)).not.toBeNull()
+    await tap(app, '.load-failed')
+    expect(askedFor(hooks.net, 'Common/configs')).toHaveLength(3)
+    expect(el(app, '.login__wechat')).not.toBeNull()
+  })
+
+  test('on iOS with the phone sign-in configured, the retry leads to the phone page', async () => {
+    setStandin({ platform: 'ios' })
+    hooks.net.standIn.store.config.configs.app_ios_wxlogin = '0'
+    hooks.net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 1 })
+    const app = await openSignIn()
+    expect(routes()).toEqual(['pages/index/details', 'pages/index/login'])
+    await tap(app, '.load-failed')
+    expect(routes()).toEqual(['pages/index/details', 'pages/index/register'])
+    expect(getCurrentPages().at(-1)?.query).toEqual({ code: '1' })
+  })
+})
+
 describe('the WeChat button', () => {
   test('without the tick it asks for the agreement and sends nothing', async () => {
     const app = await openSignIn()
     await tap(app, '.login__wechat')
     expect(app.toast()).toBe('请阅读并同意用户服务协议用户隐私政策')
-    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([])
+    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([])
+  })
+
+  test.each([
+    ['is not there', () => setStandin({ wechat: false }), '没有微信授权登录服务'],
+    ['cannot be listed', () => setStandin({ servicesFail: true }), '获取 services 失败'],
+  ])('when the WeChat service %s, a modal says so and nothing is sent', async (_, steer, modal) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    steer()
+    const app = await openSignIn()
+    await tickAndSignIn(app)
+    expect(modalTitles()).toEqual([modal])
+    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([])
+    expect(routes()).toEqual(['pages/index/details', 'pages/index/login'])
+    // the next tap, past the 1000 ms guard, asks again
+    setStandin({ wechat: true, servicesFail: false })
+    await vi.advanceTimersByTimeAsync(1001)
+    await tap(app, '.login__wechat')
+    expect(routes()).toEqual(['pages/index/details'])
+  })
+
+  test('a refused authorisation shows its code in "登录授权失败" and sends nothing', async () => {
+    setStandin({ wechatAuthorizeFails: -2 })
+    const app = await openSignIn()
+    await tickAndSignIn(app)
+    expect(uiState.modals.map((modal) => [modal.title, modal.content])).toEqual([['登录授权失败', '-2']])
+    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([])
+    expect(routes()).toEqual(['pages/index/details', 'pages/index/login'])
   })
 
   test('ignores taps within 1000 ms of the tap it acted on', async () => {
@@ -123,15 +183,15 @@ describe('the WeChat button', () => {
     const app = await openSignIn()
     await tickAndSignIn(app)
 
-    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([expect.objectContaining({ wx_code: 'wx-bound-1' })])
-    const [{ client_id }] = askedFor(net, 'Logreg/wxAppLogin')
+    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([expect.objectContaining({ wx_code: 'wx-bound-1' })])
+    const [{ client_id }] = askedFor(hooks.net, 'Logreg/wxAppLogin')
     expect(client_id).toMatch(/\S/)
-    expect(net.standIn.store.users.pushClientIds.get(10001)).toBe(client_id)
+    expect(hooks.net.standIn.store.users.pushClientIds.get(10001)).toBe(client_id)
 
     const token = getStorageSync<string>('token')
     expect(token).toMatch(/\S/)
     expect(getStorageSync('users')).toMatchObject({ id: 10001, phone: '13800000001' })
-    expect(askedFor(net, 'User/info').at(-1)?.token).toBe(token)
+    expect(askedFor(hooks.net, 'User/info').at(-1)?.token).toBe(token)
     expect(globalData.userLoginChange).toBe(true)
     expect(routes()).toEqual(['pages/index/details'])
   })
@@ -202,7 +262,7 @@ describe('the iOS phone sign-in', () => {
     ['android', '0', ['pages/index/details', 'pages/index/login']],
   ] as const)('on %s with app_ios_wxlogin %j the stack is %j', async (platform, value, expected) => {
     setStandin({ platform })
-    net.standIn.store.config.configs.app_ios_wxlogin = value
+    hooks.net.standIn.store.config.configs.app_ios_wxlogin = value
     await openSignIn()
     expect(routes()).toEqual(expected)
     if (expected.at(-1) === 'pages/index/register') expect(getCurrentPages().at(-1)?.query).toEqual({ code: '1' })

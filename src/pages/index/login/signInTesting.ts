@@ -1,10 +1,11 @@
-/** Test helpers shared by the sign-in page tests. */
-import { vi } from 'vitest'
+/** Test helpers shared by the sign-in page tests and the other page tests of this folder. */
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { callAction } from '../../../../server/testSupport'
 import { routesFor } from '@/pages'
 import { navigateTo } from '@/platform/navigation'
+import { resetStandin } from '@/platform/standin'
 import { mountApp, type MountedApp } from '@/test/mountApp'
-import type { StandInNetwork } from '@/test/standInNetwork'
+import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 
 /**
  * Loads page modules ahead, with real timers: under fake timers a first module load never finishes.
@@ -32,13 +33,37 @@ export function unmountApps(): void {
   for (const app of mounted.splice(0)) app.unmount()
 }
 
+/** Mounts the app on `url`; `unmountApps` takes it down again. */
+export async function openApp(url: string): Promise<MountedApp> {
+  const app = await mountApp(url)
+  mounted.push(app)
+  return app
+}
+
+/**
+ * The hooks of a page test file: the pages it opens loaded ahead, a fresh stand-in back-end and default
+ * stand-ins for each test, and every app unmounted after it. Read `net` inside the tests.
+ */
+export function usePageTests(...paths: string[]): { net: StandInNetwork } {
+  const hooks = {} as { net: StandInNetwork }
+  beforeAll(() => preloadPages(...paths))
+  beforeEach(() => {
+    hooks.net = useStandInNetwork()
+    resetStandin()
+  })
+  afterEach(() => {
+    unmountApps()
+    vi.unstubAllGlobals()
+  })
+  return hooks
+}
+
 /**
  * Mounts the app on `first` with real timers, then fakes the clock and the timers (`setImmediate`
  * stays real for the flushing) and opens `next` on top, so its timers start on the fake clock.
  */
 export async function mountThenOpenUnderFakeClock(first: string, next?: string): Promise<MountedApp> {
-  const app = await mountApp(first)
-  mounted.push(app)
+  const app = await openApp(first)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   if (next) {
     void navigateTo(next)

@@ -1,27 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { getCurrentPages } from '@/platform/navigation'
-import { resetStandin } from '@/platform/standin'
 import type { MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
-import {
-  askedFor,
-  flushUnderFakeTimers,
-  mountThenOpenUnderFakeClock,
-  preloadPages,
-  unmountApps,
-} from '../login/signInTesting'
+import { askedFor, flushUnderFakeTimers, mountThenOpenUnderFakeClock, usePageTests } from '../login/signInTesting'
 
-let net: StandInNetwork
-
-beforeAll(() => preloadPages('pages/index/details', 'pages/index/register', 'pages/index/registerCode'))
-beforeEach(() => {
-  net = useStandInNetwork()
-  resetStandin()
-})
-afterEach(() => {
-  unmountApps()
-  vi.unstubAllGlobals()
-})
+const hooks = usePageTests('pages/index/details', 'pages/index/register', 'pages/index/registerCode')
 
 function openPhonePage(code = 'wx-new-1'): Promise<MountedApp> {
   return mountThenOpenUnderFakeClock('/pages/index/details?id=1', `/pages/index/register?code=${code}`)
@@ -55,7 +37,7 @@ describe('phone page', () => {
     const app = await openPhonePage()
     await tapGetCode(app)
     expect(app.toast()).toBe('请输入手机号码')
-    expect(askedFor(net, 'Common/sendSms')).toEqual([])
+    expect(askedFor(hooks.net, 'Common/sendSms')).toEqual([])
   })
 
   test.each([
@@ -65,7 +47,9 @@ describe('phone page', () => {
     const app = await openPhonePage(code)
     await typePhone(app, '13912345678')
     await tapGetCode(app)
-    expect(askedFor(net, 'Common/sendSms')).toEqual([expect.objectContaining({ phone: '13912345678', type: 'login' })])
+    expect(askedFor(hooks.net, 'Common/sendSms')).toEqual([
+      expect.objectContaining({ phone: '13912345678', type: 'login' }),
+    ])
     expect(routes()).toEqual(['pages/index/details', 'pages/index/registerCode'])
     expect(getCurrentPages().at(-1)?.query).toEqual({ p: '13912345678', code })
   })

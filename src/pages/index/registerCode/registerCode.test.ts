@@ -1,36 +1,24 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { getCurrentPages } from '@/platform/navigation'
-import { resetStandin, setStandin } from '@/platform/standin'
+import { setStandin } from '@/platform/standin'
 import { getStorageSync } from '@/platform/storage'
 import type { MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 import {
   askedFor,
   flushUnderFakeTimers,
   mountThenOpenUnderFakeClock,
-  preloadPages,
   sendLoginCode,
-  unmountApps,
+  usePageTests,
 } from '../login/signInTesting'
 
 const PHONE = '13912345678'
 const ASKER = '/pages/index/details?id=1'
 
-let net: StandInNetwork
-
-beforeAll(() => preloadPages('pages/index/details', 'pages/index/registerCode'))
-beforeEach(() => {
-  net = useStandInNetwork()
-  resetStandin()
-})
-afterEach(() => {
-  unmountApps()
-  vi.unstubAllGlobals()
-})
+const hooks = usePageTests('pages/index/details', 'pages/index/registerCode')
 
 async function openCodePage(code = 'wx-new-1', phone = PHONE): Promise<MountedApp> {
-  await sendLoginCode(net, phone)
+  await sendLoginCode(hooks.net, phone)
   return mountThenOpenUnderFakeClock(ASKER, `/pages/index/registerCode?p=${phone}&code=${code}`)
 }
 
@@ -39,7 +27,7 @@ const resendLine = (app: MountedApp) => app.top().querySelector<HTMLElement>('.c
 const boxes = (app: MountedApp) =>
   [...app.top().querySelectorAll('.code-page__box')].map((box) => box.textContent?.trim() ?? '')
 const routes = () => getCurrentPages().map((page) => page.route)
-const checks = () => [...askedFor(net, 'Logreg/wxAppLogin'), ...askedFor(net, 'Logreg/phoneLogin')]
+const checks = () => [...askedFor(hooks.net, 'Logreg/wxAppLogin'), ...askedFor(hooks.net, 'Logreg/phoneLogin')]
 
 async function typeDigits(app: MountedApp, text: string): Promise<void> {
   for (const digit of text) {
@@ -93,7 +81,7 @@ describe('the resend countdown', () => {
     await vi.advanceTimersByTimeAsync(59_000)
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(1s)')
     await tapResend(app)
-    expect(askedFor(net, 'Common/sendSms')).toEqual([])
+    expect(askedFor(hooks.net, 'Common/sendSms')).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(0s)')
@@ -101,10 +89,10 @@ describe('the resend countdown', () => {
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(0s)')
 
     await tapResend(app)
-    expect(askedFor(net, 'Common/sendSms')).toEqual([expect.objectContaining({ phone: PHONE, type: 'login' })])
+    expect(askedFor(hooks.net, 'Common/sendSms')).toEqual([expect.objectContaining({ phone: PHONE, type: 'login' })])
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(60s)')
     await tapResend(app)
-    expect(askedFor(net, 'Common/sendSms')).toHaveLength(1)
+    expect(askedFor(hooks.net, 'Common/sendSms')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(59s)')
   })
@@ -112,7 +100,7 @@ describe('the resend countdown', () => {
   test('a refused resend keeps the line at 0 for another try', async () => {
     const app = await openCodePage()
     await vi.advanceTimersByTimeAsync(60_000)
-    net.standIn.store.faults.set('Common/sendSms', { kind: 'envelope', code: 0, msg: '发送太频繁', remaining: 1 })
+    hooks.net.standIn.store.faults.set('Common/sendSms', { kind: 'envelope', code: 0, msg: '发送太频繁', remaining: 1 })
     await tapResend(app)
     await vi.advanceTimersByTimeAsync(100)
     expect(app.toast()).toBe('发送太频繁')
@@ -128,10 +116,10 @@ describe('sending the code', () => {
     await typeDigits(app, '123')
     expect(checks()).toEqual([])
     await typeDigits(app, '4')
-    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([
+    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([
       expect.objectContaining({ wx_code: 'wx-new-1', phone: PHONE, sms_code: '1234', client_id: expect.any(String) }),
     ])
-    expect(askedFor(net, 'Logreg/phoneLogin')).toEqual([])
+    expect(askedFor(hooks.net, 'Logreg/phoneLogin')).toEqual([])
   })
 
   test('binding signs in and goes back to the page that asked, without a live-room login', async () => {
@@ -140,12 +128,12 @@ describe('sending the code', () => {
     const token = getStorageSync<string>('token')
     expect(token).toMatch(/\S/)
     expect(getStorageSync('users')).toMatchObject({ phone: PHONE })
-    expect(askedFor(net, 'User/info').at(-1)?.token).toBe(token)
+    expect(askedFor(hooks.net, 'User/info').at(-1)?.token).toBe(token)
     expect(globalData.userLoginChange).toBe(true)
     expect(globalData.loginInfo).toBeNull()
     expect(app.toast()).toBe('登录成功')
     expect(routes()).toEqual(['pages/index/details'])
-    expect(net.standIn.store.users.wxBindings.has('new-1')).toBe(true)
+    expect(hooks.net.standIn.store.users.wxBindings.has('new-1')).toBe(true)
   })
 
   test('a wrong code shows the server’s message and stays with the digits', async () => {
@@ -174,8 +162,10 @@ describe('sending the code', () => {
     setStandin({ platform: 'ios' })
     const app = await openCodePage('1')
     await typeDigits(app, '1234')
-    expect(askedFor(net, 'Logreg/phoneLogin')).toEqual([expect.objectContaining({ phone: PHONE, sms_code: '1234' })])
-    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([])
+    expect(askedFor(hooks.net, 'Logreg/phoneLogin')).toEqual([
+      expect.objectContaining({ phone: PHONE, sms_code: '1234' }),
+    ])
+    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([])
     expect(getStorageSync('users')).toMatchObject({ phone: PHONE })
     expect(globalData.userLoginChange).toBe(true)
     expect(app.toast()).toBe('登录成功')

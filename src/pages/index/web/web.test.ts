@@ -28,6 +28,9 @@ async function openWeb(webUrl: string): Promise<MountedApp> {
 }
 
 const frame = (app: MountedApp) => app.top().querySelector('iframe')
+const openOutside = (app: MountedApp) =>
+  [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '在浏览器中打开')
+const rights = (app: MountedApp) => (frame(app)?.getAttribute('sandbox') ?? '').split(' ')
 
 describe('web page', () => {
   test.each(['https://shop.example.com/item?id=3', 'http://example.com/'])('shows %s in a web view', async (url) => {
@@ -44,8 +47,11 @@ describe('web page', () => {
     '/pages/tab/index',
   ])('refuses %j and shows nothing', async (url) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const app = await openWeb(url)
     expect(frame(app)).toBeNull()
+    expect(openOutside(app)).toBeUndefined()
+    expect(open).not.toHaveBeenCalled()
     expect(error).toHaveBeenCalledWith('web page: refusing to show', url)
   })
 
@@ -64,4 +70,39 @@ describe('web page', () => {
     $jumpFun({ type: 'web', param: { url: 'https://b.example.com/' } })
     await vi.waitFor(() => expect(frame(mounted!)?.getAttribute('src')).toBe('https://b.example.com/'))
   })
+})
+
+describe("pages of the app's own host", () => {
+  test.each([
+    `${location.origin}/pages.html`,
+    `${location.origin}/#/pages/tab/index`,
+    `http://${location.hostname}:9/other-port`,
+    `https://${location.hostname}/other-scheme`,
+  ])("%s runs in an origin of its own, away from the app's storage", async (url) => {
+    const app = await openWeb(url)
+    expect(frame(app)?.getAttribute('src')).toBe(url)
+    expect(rights(app)).not.toContain('allow-same-origin')
+    expect(rights(app)).toContain('allow-scripts')
+    expect(rights(app)).not.toContain('allow-top-navigation')
+  })
+
+  test('an outside site keeps its own origin but may not move the app', async () => {
+    const app = await openWeb('https://shop.example.com/item?id=3')
+    expect(rights(app)).toContain('allow-same-origin')
+    expect(rights(app).filter((right) => right.startsWith('allow-top-navigation'))).toEqual([])
+  })
+})
+
+describe('在浏览器中打开', () => {
+  test.each(['https://shop.example.com/item?id=3', `${location.origin}/promo`])(
+    'opens %s in the system browser',
+    async (url) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null)
+      const app = await openWeb(url)
+      openOutside(app)!.click()
+      await app.settle()
+      expect(open).toHaveBeenCalledExactlyOnceWith(url, '_blank', 'noopener')
+      expect(app.route()).toBe('pages/index/web')
+    },
+  )
 })

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type * as PushModule from '@/platform/push'
 import type { PushListener } from '@/platform/push'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { signInAs, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 import { navigateBack } from '@/platform/navigation'
+import { preloadPages } from '@/pages/index/login/signInTesting'
 import EmptyTab from './tabs/EmptyTab.vue'
 
 const pushReceivers = vi.hoisted(() => new Set<unknown>())
@@ -22,6 +23,11 @@ vi.mock('@/platform/push', async (importOriginal) => {
       }
     },
   }
+})
+
+// Compiled ahead, so that no test times the compiling.
+beforeAll(async () => {
+  await Promise.all([preloadPages('pages/tab/index', 'pages/index/search'), import('./tabs/DiscoverTab.vue')])
 })
 
 let net: StandInNetwork

@@ -1,10 +1,16 @@
 import type { UserRecord } from '@/api/records'
 import { getStorageSync } from '@/platform/storage'
 
+/** The value as a user record when it is one (an object with an id); anything else is no user. */
+export function asUserRecord(value: unknown): UserRecord | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const id = (value as { id?: unknown }).id
+  return id === undefined || id === null || id === '' ? null : (value as UserRecord)
+}
+
 /** The stored userRecord, or the empty text when nobody is signed in. */
 export function readStoredUser(): UserRecord | '' {
-  const user = getStorageSync<UserRecord>('users')
-  return user && typeof user === 'object' ? user : ''
+  return asUserRecord(getStorageSync<unknown>('users')) ?? ''
 }
 
 /** The user may see the discover and message tabs (and the mall's "发现" view). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AddressRecord } from '@/api/records'
 import { globalData } from '@/globalData'
 import { resetLocationStandin, steerLocationStandin } from '@/platform/location'
@@ -23,6 +23,12 @@ const SHENZHEN: AddressRecord = {
   address: '深南大道9668号深圳湾科技生态园5栋',
   is_default: 0,
 }
+
+// The pages these tests open, compiled ahead so that no test times the compiling.
+// Compiling takes long on a loaded machine, hence the generous wait.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/user/myaddress/index.vue'), import('@/pages/user/add-address/index.vue')])
+}, 60_000)
 
 let net: StandInNetwork
 let app: MountedApp | undefined

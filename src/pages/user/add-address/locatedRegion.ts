@@ -4,6 +4,7 @@ import type { PlaceAddress } from '@/api/records'
 import { usePermissionNotice } from '@/components/xieyiPop/usePermissionNotice'
 import { getLocation, locationPermission, type DevicePosition } from '@/platform/location'
 import { getSystemInfoSync } from '@/platform/system'
+import { settle } from '@/utils/settle'
 
 /**
  * Locates the device and names its region. While Android asks an undecided location permission, the
@@ -24,16 +25,12 @@ export function useLocatedRegion() {
       console.info('no location for the address form', err)
       return null
     }
-    try {
-      const answer = await latLngGetAddress({ lng: position.longitude, lat: position.latitude })
-      const place = answer.data
-      if (!place?.province) return null
-      naddress.value = `${place.province}/${place.city}/${place.county}`
-      return place
-    } catch {
-      // The request layer has shown the message; the form stays usable without a located region.
-      return null
-    }
+    // without an answer the form stays usable, with no located region
+    const answer = await settle(latLngGetAddress({ lng: position.longitude, lat: position.latitude }))
+    const place = answer?.data
+    if (!place?.province) return null
+    naddress.value = `${place.province}/${place.city}/${place.county}`
+    return place
   }
 
   return { naddress, notice, locate }

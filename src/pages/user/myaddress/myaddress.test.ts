@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AddressRecord } from '@/api/records'
 import { globalData } from '@/globalData'
 import { on } from '@/platform/events'
@@ -14,6 +14,12 @@ const LIST = '/pages/user/myaddress'
 
 let net: StandInNetwork
 let app: MountedApp | undefined
+
+// The pages these tests open, compiled ahead so that no test times the compiling.
+// Compiling takes long on a loaded machine, hence the generous wait.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/user/myaddress/index.vue'), import('@/pages/user/add-address/index.vue')])
+}, 60_000)
 
 beforeEach(() => {
   net = useStandInNetwork()
@@ -105,7 +111,7 @@ describe('paging', () => {
     net.standIn.store.faults.set('UserAddress/lists', { kind: 'envelope', code: 0, msg: '服务繁忙', remaining: 1 })
     await reachBottom(a)
     expect(rows(a)).toHaveLength(15)
-    await tap(a, a.top().querySelector('.myaddress__retry'))
+    await tap(a, a.top().querySelector('.load-failed'))
     expect(listCalls()).toEqual(['1/15', '2/15', '2/15'])
     expect(rows(a)).toHaveLength(25)
   })

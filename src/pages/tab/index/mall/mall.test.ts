@@ -1,10 +1,20 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { getCurrentPages, navigateBack, topPage } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { signInAs, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
 import type { UserRecord } from '@/api/records'
+import { preloadPages } from '@/pages/index/login/signInTesting'
+
+// The pages and late parts of the tab that the tests open, compiled ahead of the timed bodies.
+beforeAll(async () => {
+  await Promise.all([
+    preloadPages('pages/tab/index', 'pages/good/good', 'pages/index/search', 'pages/index/fxDetail'),
+    import('./MallFeed.vue'),
+    import('./NsmPopup.vue'),
+  ])
+})
 
 /** What the page's scroll area reports when it nears its bottom. */
 function reachBottom(): void {
@@ -138,6 +148,44 @@ describe('goods flow', () => {
     await app!.settle()
     await reach()
     expect(goodsPagesAsked()).toEqual([1])
+  })
+})
+
+describe('a failed goods page', () => {
+  test('a failed first page shows "加载失败，点击重试"; a tap asks it again and the tile joins it', async () => {
+    net.standIn.store.faults.set('Goods/lists', { kind: 'http500', remaining: 1 })
+    await start()
+    expect(goodsIds()).toHaveLength(0)
+    expect(loadLine()).toBeUndefined()
+    const retry = mall().querySelector<HTMLElement>('.mall-tab__home .load-failed')!
+    expect(retry.textContent).toBe('加载失败，点击重试')
+    retry.click()
+    await app!.settle()
+    expect(goodsPagesAsked()).toEqual([1, 1])
+    expect(goodsIds()).toHaveLength(20)
+    expect(mall().querySelectorAll('.goods-flow__ad')).toHaveLength(1)
+    expect(mall().querySelector('.load-failed')).toBeNull()
+  })
+
+  test('a failed later page shows the line in place of the load-more line', async () => {
+    await start()
+    failNext('Goods/lists')
+    await reach()
+    expect(loadLine()).toBeUndefined()
+    mall().querySelector<HTMLElement>('.mall-tab__home .load-failed')!.click()
+    await app!.settle()
+    expect(goodsPagesAsked()).toEqual([1, 2, 2])
+    expect(goodsIds()).toHaveLength(40)
+    expect(loadLine()).toBe('loading')
+  })
+})
+
+describe('answers that lack a field', () => {
+  test('goods entries without a price: no lone "￥" and nothing garbled', async () => {
+    for (const goods of net.standIn.store.goods.goods.values()) delete (goods as { price?: unknown }).price
+    await start()
+    expect(mall().querySelectorAll('.goods-flow__price')).toHaveLength(0)
+    expect(mall().textContent).not.toMatch(/undefined|NaN|￥/)
   })
 })
 
@@ -300,6 +348,23 @@ describe('a feed that ends on its first page', () => {
       .click()
     await app!.settle()
     expect(loadLine()).toBe('loading')
+  })
+})
+
+describe('a feed that fails', () => {
+  test('shows "加载失败，点击重试" instead of the empty state; a tap asks it again', async () => {
+    net.standIn.store.faults.set('Recom/lists', { kind: 'http500', remaining: 1 })
+    signInAs(net, 'main')
+    await start()
+    ;[...mall().querySelectorAll<HTMLElement>('.mall-head__view')]
+      .find((el) => el.textContent?.trim() === '发现')!
+      .click()
+    await vi.waitFor(() => expect(mall().querySelector('.mall-feed .load-failed')).not.toBeNull())
+    expect(mall().querySelector('.mall-feed__empty')).toBeNull()
+    mall().querySelector<HTMLElement>('.mall-feed .load-failed')!.click()
+    await app!.settle()
+    expect(sentTo(net, 'Recom/lists')).toHaveLength(2)
+    expect(mall().querySelectorAll('.mall-feed__post').length).toBeGreaterThan(0)
   })
 })
 

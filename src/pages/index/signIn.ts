@@ -6,6 +6,7 @@ import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { HOME_PAGE } from '@/static/routes'
+import { settle } from '@/utils/settle'
 
 export const SIGN_IN_ROUTES: readonly string[] = [
   'pages/index/login',
@@ -23,12 +24,8 @@ export const PHONE_SIGN_IN_CODE = '1'
 export async function completeSignIn(token: string): Promise<void> {
   setStorageSync('token', token)
   globalData.userLoginChange = true
-  try {
-    const answer = await userInfos()
-    setStorageSync('users', answer.data)
-  } catch {
-    // the request layer has shown the server's message
-  }
+  const answer = await settle(userInfos())
+  if (answer) setStorageSync('users', answer.data)
 }
 
 /**

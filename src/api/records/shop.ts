@@ -1,0 +1,151 @@
+/** Local shops, payments in shops and the merchant's own shop. */
+import type { AdEntry, NumText, PictureTile, UserStub } from './common'
+
+export interface ShopCategory {
+  id: NumText
+  name: string
+  pic?: string
+  /** the partner's shops in that category */
+  num?: NumText
+}
+
+export interface ShopIndex {
+  banner: AdEntry[]
+  cate: ShopCategory[]
+  meituan_ad: PictureTile
+  meituan_list: PictureTile[]
+}
+
+export interface ShopEntry {
+  id: NumText
+  /** opens the shop page */
+  shop_id: NumText
+  pic: string
+  name: string
+  people_num: NumText
+  /** whole stars 0 to 5 */
+  score: NumText
+  /** average spend per person */
+  price: NumText
+  cate_name: string
+  business_hours: string
+  distance: NumText
+  brief: string
+}
+
+export interface ShopDetail {
+  name: string
+  pic: string
+  pics: string[]
+  score: NumText
+  price: NumText
+  /** 1 open */
+  business_status: NumText
+  business_hours: string
+  address: string
+  tel: string
+  lat: NumText
+  lng: NumText
+  is_collect: NumText
+}
+
+export interface ShopPayInfo {
+  user_info: { token: string }
+  device: { device_name: string }
+  shop: { name: string; pic: string }
+  user_money: { balance: NumText }
+}
+
+/** A payment in a shop. */
+export interface ShopPayment {
+  id: NumText
+  shop: ShopEntry
+  money: NumText
+  energy: NumText
+  time: string
+}
+
+/** Read with "shop.Shop/info" and sent back whole with "shop.Shop/addModify". */
+export interface MerchantShop {
+  name: string
+  pic: string
+  /** at most 10, in display order; sent as a list */
+  pics: string[]
+  contact_name: string
+  contact_tel: string
+  tel: string
+  business_hours: string
+  price: NumText
+  /** at most 40 characters */
+  brief: string
+  cate_id: NumText
+  cate_name: string
+  area: string
+  province_id: NumText
+  city_id: NumText
+  county_id: NumText
+  address: string
+  /** percent */
+  give_ratio: NumText
+  /** the partner in charge */
+  pid_user_id: NumText
+  certificate_pics: string
+  /** the status that counts is the one of "shop.Shop/step" */
+  status?: string
+}
+
+export interface OnboardingStep {
+  title: string
+  /** rich text */
+  body: string
+  status: string
+  remark: string
+}
+
+export interface ShopStep {
+  /** absent before any application; `status` is a shop status key */
+  shop?: { status: string }
+  step: OnboardingStep[]
+}
+
+export interface RevenueSummary {
+  page: number
+  shop_money: NumText
+  give_profit: NumText
+  new_num: NumText
+  old_num: NumText
+}
+
+export interface RevenueEntry {
+  id: NumText
+  user: UserStub
+  shop_money: NumText
+  /** 1 for a new customer */
+  is_new: NumText
+  time: string
+  date: string
+}
+
+export interface RevenueDay {
+  date: string
+  money: NumText
+  list: RevenueEntry[]
+}
+
+export interface RevenuePoint {
+  /** daily view */
+  date?: string
+  /** monthly view */
+  month?: string
+  shop_money: NumText
+  num: { old_num: NumText; new_num: NumText }
+}
+
+export interface ShopDevice {
+  /** empty while none is bound */
+  id: NumText
+  device_name: string
+  product_id: string
+  /** the collection-code picture */
+  pic?: string
+}

@@ -1,0 +1,88 @@
+/** The partner programme. */
+import type { ListPage, ListPageInfo } from '../envelope'
+import type {
+  ApplyEntry,
+  ListData,
+  MapShop,
+  NumText,
+  PartnerShopDetail,
+  PartnerShopEntry,
+  PartnerSummary,
+  PartnerUserEntry,
+  ServiceContacts,
+  ShopCategory,
+} from '../records'
+import { apiapi } from '../request'
+import { anyListData, anyListPage, anyRecord } from '../shape'
+import type { Answer, NoFields, PageFields, SortOrder } from './fields'
+
+export function partnerIndex(): Answer<PartnerSummary> {
+  return apiapi('partner.Partner/index', 'POST', {}, anyRecord)
+}
+
+export function ercodePartner(fields: NoFields = {}): Answer<{ ercode: string }> {
+  return apiapi('partner.Partner/ercode', 'POST', fields, anyRecord)
+}
+
+/** `area_id` is the county's region id. */
+export function partnerBindArea(fields: { area_id: NumText }): Answer {
+  return apiapi('partner.Partner/bindArea', 'POST', fields)
+}
+
+export function commisSwitch(fields: { commis_switch_type: 'energy' | 'balance' }): Answer {
+  return apiapi('partner.Partner/commisSwitch', 'POST', fields)
+}
+
+export function serviceCenter(fields: NoFields = {}): Answer<ServiceContacts> {
+  return apiapi('partner.Partner/serviceCenter', 'POST', fields, anyRecord)
+}
+
+/** `apply_type` 1 the hall, 2 taken by me. */
+export function listsApply(
+  fields: PageFields & { apply_type: 1 | 2 },
+): Answer<ListPage<ApplyEntry, ListPageInfo, { notice?: string }>> {
+  return apiapi('partner.Shop/listsApply', 'POST', fields, anyListPage)
+}
+
+export function partnerReceive(fields: { shop_id: NumText }): Answer {
+  return apiapi('partner.Shop/receive', 'POST', fields)
+}
+
+export function installComplete(fields: { shop_id: NumText }): Answer {
+  return apiapi('partner.Shop/installComplete', 'POST', fields)
+}
+
+export function shopBack(fields: { shop_id: NumText }): Answer {
+  return apiapi('partner.Shop/back', 'POST', fields)
+}
+
+export function listsMap(
+  fields: PageFields,
+): Answer<ListPage<MapShop, ListPageInfo, { my_num: NumText; other_num: NumText }>> {
+  return apiapi('partner.Shop/listsMap', 'POST', fields, anyListPage)
+}
+
+export function partnerShopDetails(fields: { shop_id: NumText }): Answer<PartnerShopDetail> {
+  return apiapi('partner.Shop/details', 'POST', fields, anyRecord)
+}
+
+export type PartnerShopFields = PageFields & {
+  keyword: string
+  cate_id: NumText
+  sort: 'people_num' | 'id'
+  order: SortOrder
+}
+
+export function partnerShop(fields: PartnerShopFields): Answer<ListPage<PartnerShopEntry>> {
+  return apiapi('partner.Shop/lists', 'POST', fields, anyListPage)
+}
+
+export function partnerCateLists(fields: NoFields = {}): Answer<ListData<ShopCategory>> {
+  return apiapi('partner.Shop/cateLists', 'POST', fields, anyListData)
+}
+
+export function partnerUser(
+  fields: PageFields & { role: 'partner' | 'shop' | 'user'; keyword: string },
+): Answer<ListPage<PartnerUserEntry, ListPageInfo, Record<string, NumText>>> {
+  return apiapi('partner.User/lists', 'POST', fields, anyListPage)
+}

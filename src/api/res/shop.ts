@@ -1,0 +1,128 @@
+/** Local shops, payments in shops and the merchant's own shop. */
+import type { ListPage, ListPageInfo } from '../envelope'
+import {
+  evaluationShape,
+  type EvaluationEntry,
+  type ListData,
+  type MerchantShop,
+  type NumText,
+  type RevenueDay,
+  type RevenuePoint,
+  type RevenueSummary,
+  type ShopCategory,
+  type ShopDetail,
+  type ShopDevice,
+  type ShopEntry,
+  type ShopIndex,
+  type ShopPayInfo,
+  type ShopPayment,
+  type ShopStep,
+  type TradeRecord,
+} from '../records'
+import { apiapi } from '../request'
+import { anyListData, anyListPage, anyRecord, listPage } from '../shape'
+import type { Answer, NoFields, PageFields, PayType } from './fields'
+
+export function shopIndex(fields: NoFields = {}): Answer<ShopIndex> {
+  return apiapi('Shop/index', 'POST', fields, anyRecord)
+}
+
+export type ShopListFields = PageFields & {
+  lng: NumText
+  lat: NumText
+  cate_id: NumText
+  keyword: string
+  sort_type?: '' | 'recom' | 'collect'
+}
+
+export function shopLists(fields: ShopListFields): Answer<ListPage<ShopEntry>> {
+  return apiapi('Shop/lists', 'POST', fields, anyListPage)
+}
+
+export function shopCateLists(fields: NoFields = {}): Answer<ListData<ShopCategory>> {
+  return apiapi('Shop/cateLists', 'POST', fields, anyListData)
+}
+
+/** `lng` and `lat` are the last device fix, or empty. */
+export function shopDetails(fields: { shop_id: NumText; lng: NumText; lat: NumText }): Answer<ShopDetail> {
+  return apiapi('Shop/details', 'POST', fields, anyRecord)
+}
+
+const shopEvaluationPageShape = listPage(evaluationShape)
+
+export function shopEvaluateLists(fields: PageFields & { shop_id: NumText }): Answer<ListPage<EvaluationEntry>> {
+  return apiapi('Shop/evaluateLists', 'POST', fields, shopEvaluationPageShape)
+}
+
+export function shopCollect(fields: { shop_id: NumText }): Answer {
+  return apiapi('Shop/collect', 'POST', fields)
+}
+
+export function shopCollectLists(fields: PageFields): Answer<ListPage<ShopEntry>> {
+  return apiapi('Shop/collectLists', 'POST', fields, anyListPage)
+}
+
+export function shopPayInfo(fields: { device_encry: string }): Answer<ShopPayInfo> {
+  return apiapi('Shop/payInfo', 'POST', fields, anyRecord)
+}
+
+export type ShopPayFields = {
+  pay_type: PayType
+  pay_mode: 'wxmp' | 'h5' | ''
+  device_name: string
+  money: NumText
+}
+
+export function shopPay(fields: ShopPayFields): Answer<Pick<TradeRecord, 'trade'>> {
+  return apiapi('Shop/pay', 'POST', fields, anyRecord)
+}
+
+/** `status_evaluate` 0 awaiting evaluation, 1 evaluated. */
+export function shopOrders(fields: {
+  lng: NumText
+  lat: NumText
+  status_evaluate: NumText
+}): Answer<ListPage<ShopPayment, ListPageInfo & { new_num?: NumText }>> {
+  return apiapi('ShopOrder/lists', 'POST', fields, anyListPage)
+}
+
+/** `pics` are picture addresses joined by ","; `score` 1 to 5. */
+export function shopOrderEvaluate(fields: { order_id: NumText; pics: string; score: number; content: string }): Answer {
+  return apiapi('ShopOrder/evaluate', 'POST', fields)
+}
+
+/** The shop record as the screen holds it; fields it does not know go back as they came. */
+export type MerchantShopFields = { [K in keyof MerchantShop]: MerchantShop[K] }
+
+export function shopInfo(fields: NoFields = {}): Answer<MerchantShop> {
+  return apiapi('shop.Shop/info', 'POST', fields, anyRecord)
+}
+
+export function shopAddModify(fields: MerchantShopFields): Answer {
+  return apiapi('shop.Shop/addModify', 'POST', fields)
+}
+
+export function shopStep(fields: NoFields = {}): Answer<ShopStep> {
+  return apiapi('shop.Shop/step', 'POST', fields, anyRecord)
+}
+
+/** `month` (six digits) in the month view. */
+export function shopOrderLists(
+  fields: PageFields & { date: 'today' | 'month'; month?: string },
+): Answer<ListPage<RevenueDay, RevenueSummary>> {
+  return apiapi('shop.ShopOrder/lists', 'POST', fields, anyListPage)
+}
+
+export function shopCounts(
+  fields: PageFields & { type: 'date' | 'month' },
+): Answer<ListPage<RevenuePoint, RevenueSummary>> {
+  return apiapi('shop.ShopOrder/counts', 'POST', fields, anyListPage)
+}
+
+export function shopDeviceList(fields: PageFields): Answer<ListPage<ShopDevice>> {
+  return apiapi('shop.ShopDevice/lists', 'POST', fields, anyListPage)
+}
+
+export function shopDeviceBinds(fields: { id: NumText; device_name: string; product_id: string }): Answer {
+  return apiapi('shop.ShopDevice/binds', 'POST', fields)
+}

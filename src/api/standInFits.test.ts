@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { ACTIVITY_23_COMMENTS_ID, RECOM_23_COMMENTS_ID } from '../../server/data/content'
+import { MANY_EVALUATIONS_GOODS_ID, PLAIN_GOODS_IDS, SPEC_GOODS_ID, YUNLABA_ID } from '../../server/data/goods'
+import { MAIN_UNPAID_ORDER_ID } from '../../server/data/orders'
+import { signInAs, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import type { AnswerEnvelope } from './envelope'
+import * as res from './res'
+
+// The shapes must let every answer of the stand-in through: a shape stricter than the server it was
+// written against would turn good answers into failures on screen.
+
+let net: StandInNetwork
+let errors: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  net = useStandInNetwork()
+  signInAs(net, 'main')
+  errors = vi.spyOn(console, 'error')
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+const purchase = (goodsId: number | string) => JSON.stringify([{ goods_id: goodsId, attr_ids: '', number: 1 }])
+const firstShopWithActivities = () => net.standIn.store.content.activities[0].shop_id
+
+const calls: Array<[string, () => Promise<AnswerEnvelope>]> = [
+  ['configs', () => res.configs()],
+  ['getVersion', () => res.getVersion()],
+  ['areaLists provinces', () => res.areaLists({ pid: 0 })],
+  ['latLngGetAddress', () => res.latLngGetAddress({ lng: 113.33, lat: 23.14 })],
+  ['userInfos', () => res.userInfos()],
+  ['indexInfo', () => res.indexInfo()],
+  ['goodsLists', () => res.goodsLists({ cate_id: '', page: 1, limit: 20 })],
+  ['goodsDetails plain', () => res.goodsDetails({ goods_id: PLAIN_GOODS_IDS[0] })],
+  ['goodsDetails with specifications', () => res.goodsDetails({ goods_id: SPEC_GOODS_ID })],
+  ['goodsDetails package', () => res.goodsDetails({ goods_id: YUNLABA_ID })],
+  ['goodsEvaluateLists', () => res.goodsEvaluateLists({ goods_id: MANY_EVALUATIONS_GOODS_ID, is_pic: '', page: 1 })],
+  ['cartLists', () => res.cartLists(1)],
+  ['goodsBuyConfirm', () => res.goodsBuyConfirm({ address_id: '', goods: purchase(PLAIN_GOODS_IDS[0]) })],
+  ['userAddress', () => res.userAddress({ page: 1, limit: 15 })],
+  ['recomLists', () => res.recomLists({ page: 1, limit: 10 })],
+  ['recomDetails', () => res.recomDetails({ id: RECOM_23_COMMENTS_ID })],
+  ['recomEvaluateLists', () => res.recomEvaluateLists({ recom_id: RECOM_23_COMMENTS_ID, page: 1 })],
+  ['shopActivity', () => res.shopActivity({ shop_id: firstShopWithActivities(), page: 1 })],
+  ['activityDetail', () => res.activityDetail({ activity_id: ACTIVITY_23_COMMENTS_ID })],
+  ['activityEvaluateLists', () => res.activityEvaluateLists({ activity_id: ACTIVITY_23_COMMENTS_ID, page: 1 })],
+  ['articleDetails', () => res.articleDetails({ id: 'user_agreement' })],
+  ['orderLists', () => res.orderLists({ page: 1, status: '' })],
+  ['orderDetail', () => res.orderDetail({ order_id: MAIN_UNPAID_ORDER_ID })],
+  ['goodsCate', () => res.goodsCate()],
+  ['collectLists', () => res.collectLists({ page: 1 })],
+  ['footprintLists', () => res.footprintLists({ page: 1 })],
+]
+
+describe("the stand-in's answers fit their shapes", () => {
+  test.each(calls)('%s', async (_name, call) => {
+    await expect(call()).resolves.toMatchObject({ code: 1 })
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  test('placing and paying an order', async () => {
+    const placed = await res.goodsBuyOrder({
+      address_id: '',
+      goods: purchase(PLAIN_GOODS_IDS[0]),
+      buy_type: 'buy',
+      pay_type: 'wechat',
+      pay_mode: 'app',
+      user_remark: '',
+    })
+    await res.jumpwxlet({ trade_sn: placed.data.trade_sn, wx_code: 'wx-1' })
+    await res.goodsOrderPay({ order_id: MAIN_UNPAID_ORDER_ID, pay_type: 'alipay', pay_mode: 'app' })
+    const sign = await res
+      .sendSms({ phone: '13912345678', type: 'login' })
+      .then(() => res.phoneLogin({ phone: '13912345678', sms_code: '1234' }))
+    expect(sign.data.token).toEqual(expect.any(String))
+    expect(errors).not.toHaveBeenCalled()
+  })
+})

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { NetworkListener } from '@/platform/network'
 import type { PushListener } from '@/platform/push'
 import { uiState } from '@/platform/ui/state'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { useStandInNetwork, type StandInNetwork } from '@/test/kit'
 
 type StateListener = (task: FakeTask) => void
 interface FakeTask {
@@ -96,7 +96,6 @@ beforeEach(() => {
   platform.download.startFails = false
   platform.platformName = 'android'
 })
-afterEach(() => vi.unstubAllGlobals())
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -1,31 +1,24 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { routesFor } from '@/pages'
-import { getCurrentPages, installRoutes } from '@/platform/navigation'
-import { resetPageStack } from '@/platform/navigation/pageStack'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { getCurrentPages } from '@/platform/navigation'
 import { uiState } from '@/platform/ui/state'
-import { flushAnswers, useStandInNetwork } from '@/test/standInNetwork'
-import { isRequestRejection, resetRequestLayer } from './request'
+import { flush, resetApp, usePageTests } from '@/test/kit'
+import { isRequestRejection } from './request'
 import { userInfos } from './res'
+
+usePageTests()
 
 // The real page stack with a build's own routes: a sign-in page that is not registered cannot be opened.
 describe.each(['web', 'mini'] as const)('code 1001 in the %s build', (target) => {
   beforeEach(() => {
     vi.stubGlobal('__BUILD_TARGET__', target)
-    useStandInNetwork()
-    resetPageStack()
-    resetRequestLayer()
-    uiState.toast = null
-    installRoutes(routesFor(target))
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
+    resetApp(target)
   })
 
   test("shows the server's message, opens nothing and reports no error", async () => {
     const error = vi.spyOn(console, 'error')
     // Signed out, "User/info" answers 1001.
     const rejection = await userInfos().catch((e: unknown) => e)
-    await flushAnswers()
+    await flush()
     expect(isRequestRejection(rejection)).toBe(true)
     expect(uiState.toast?.title).toBe('请先登录')
     expect(getCurrentPages()).toEqual([])

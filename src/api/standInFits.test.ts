@@ -1,24 +1,20 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { ACTIVITY_23_COMMENTS_ID, RECOM_23_COMMENTS_ID } from '../../server/data/content'
 import { MANY_EVALUATIONS_GOODS_ID, PLAIN_GOODS_IDS, SPEC_GOODS_ID, YUNLABA_ID } from '../../server/data/goods'
 import { MAIN_UNPAID_ORDER_ID } from '../../server/data/orders'
-import { signInAs, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { signInAs, usePageTests } from '@/test/kit'
 import type { AnswerEnvelope } from './envelope'
 import * as res from './res'
 
 // The shapes must let every answer of the stand-in through: a shape stricter than the server it was
 // written against would turn good answers into failures on screen.
 
-let net: StandInNetwork
+const { net } = usePageTests()
 let errors: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  net = useStandInNetwork()
   signInAs(net, 'main')
   errors = vi.spyOn(console, 'error')
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
 })
 
 const purchase = (goodsId: number | string) => JSON.stringify([{ goods_id: goodsId, attr_ids: '', number: 1 }])

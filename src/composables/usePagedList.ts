@@ -9,6 +9,8 @@ export interface PageAnswer<T> {
   rows: T[]
   /** Overrides the list's end rule for this page when set. */
   last?: boolean
+  /** The list's total as this page gives it; a value that is not a number leaves the total as it was. */
+  total?: unknown
 }
 
 export interface PagedListOptions<T> {
@@ -28,6 +30,8 @@ export interface PagedList<T> {
   page: Ref<number>
   /** True while the first page is asked and nothing is shown yet. */
   firstLoading: Ref<boolean>
+  /** The total the newest page of this generation gave (0 before any). */
+  total: Ref<number>
   /** Asks the next page unless one is on its way or the list has ended; a failed page is asked again. */
   loadMore: () => Promise<void>
   /** Starts a new generation from page 1; answers asked before it are dropped. */
@@ -50,6 +54,7 @@ export function usePagedList<T>(
   const state = ref<PagedListState>('idle')
   const page = ref(0)
   const firstLoading = ref(false)
+  const total = ref(0)
   let generation = 0
   let inFlight = false
 
@@ -71,6 +76,8 @@ export function usePagedList<T>(
       if (asked !== generation) return
       const fresh = Array.isArray(answer.rows) ? answer.rows : []
       page.value = wanted
+      const figure = Number(answer.total ?? NaN)
+      if (answer.total !== undefined && answer.total !== null && Number.isFinite(figure)) total.value = figure
       rows.value = fresh.length ? [...rows.value, ...fresh] : rows.value
       options.onPage?.(fresh, wanted)
       state.value = isLast(answer) ? 'finished' : 'idle'
@@ -91,6 +98,7 @@ export function usePagedList<T>(
     inFlight = false
     rows.value = []
     page.value = 0
+    total.value = 0
     state.value = 'idle'
     firstLoading.value = false
   }
@@ -104,5 +112,5 @@ export function usePagedList<T>(
     rows.value = next
   }
 
-  return { rows, state, page, firstLoading, loadMore, reload, clear, setRows }
+  return { rows, state, page, firstLoading, total, loadMore, reload, clear, setRows }
 }

@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ACTIVITY_23_COMMENTS_ID, RECOM_23_COMMENTS_ID } from '../../server/data/content'
 import { SPEC_GOODS_ID } from '../../server/data/goods'
 import { userShape } from '@/api/records'
-import { routesFor } from '@/pages'
 import { getStorageSync } from '@/platform/storage'
-import { mountApp, type MountedApp } from './mountApp'
-import { signInAs, useStandInNetwork, type StandInNetwork } from './standInNetwork'
+import { mountApp, signInAs, usePageTests } from './kit'
 
 // Answers whose `data` is null, missing or of the wrong type, on the pages that read them first: none
 // may throw, show garbled text, or be stored. What a page shows instead is its own failure state.
@@ -85,20 +83,12 @@ const GARBAGE = /undefined|NaN|null|\[object Object\]|[￥¥]\s*\.00/
 /** console.error texts that are expected here: the layer's own shape log and the absent push channel. */
 const EXPECTED_ERROR = /^(接口返回的数据不符|push: )/
 
-let net: StandInNetwork
-let app: MountedApp | undefined
+const { net } = usePageTests('pages/good/good', 'pages/index/details', 'pages/index/fxDetail', 'pages/tab/index')
 const crashes: unknown[] = []
 const onRejection = (reason: unknown) => crashes.push(reason)
 const onError = (event: ErrorEvent) => crashes.push(event.error ?? event.message)
 
-beforeAll(async () => {
-  // Page modules compile here, not inside a timed test.
-  const wanted = new Set(['pages/good/good', 'pages/index/details', 'pages/index/fxDetail', 'pages/tab/index'])
-  await Promise.all(
-    routesFor('app')
-      .filter((entry) => wanted.has(entry.path))
-      .map((entry) => entry.load()),
-  )
+beforeAll(() => {
   process.on('unhandledRejection', onRejection)
   window.addEventListener('error', onError)
 })
@@ -109,7 +99,6 @@ afterAll(() => {
 
 beforeEach(() => {
   crashes.length = 0
-  net = useStandInNetwork()
   signInAs(net, 'main')
   vi.spyOn(console, 'error').mockImplementation((first: unknown, ...rest: unknown[]) => {
     if (!(typeof first === 'string' && EXPECTED_ERROR.test(first))) crashes.push([first, ...rest])
@@ -117,11 +106,6 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation((first: unknown) => {
     if (String(first).startsWith('[Vue warn]')) crashes.push(first)
   })
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.unstubAllGlobals()
 })
 
 describe.each(PAGES)('$name', ({ url, action, wrongField }) => {
@@ -133,7 +117,7 @@ describe.each(PAGES)('$name', ({ url, action, wrongField }) => {
       // every answer of the action while the page is open
       remaining: 20,
     })
-    app = await mountApp(url)
+    const app = await mountApp(url)
     await app.settle()
 
     expect(net.asked).toContain(action)

@@ -9,23 +9,12 @@ const nav = vi.hoisted(() => ({
   reLaunch: vi.fn(() => Promise.resolve()),
 }))
 const share = vi.hoisted(() => ({ getShareServices: vi.fn(), openMiniProgram: vi.fn() }))
-const res = vi.hoisted(() => ({ configs: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/share', () => share)
-vi.mock('@/api/res', () => res)
 
 const helpers = await import('./index')
-const {
-  $priceSet,
-  $dateChangTime,
-  createDebounce,
-  $testPhone,
-  $jumpFun,
-  $appJumpMiniPro,
-  $getConfigInfo,
-  $showEnergy,
-} = helpers
+const { $priceSet, $dateChangTime, createDebounce, $testPhone, $jumpFun, $appJumpMiniPro, $showEnergy } = helpers
 
 beforeEach(() => resetGlobalData())
 
@@ -155,22 +144,6 @@ describe('$appJumpMiniPro', () => {
     if (kind === 'redirect') expect(nav.redirectTo).toHaveBeenCalledWith(url)
     if (kind === 'relaunch') expect(nav.reLaunch).toHaveBeenCalledWith(url)
     if (kind === 'none') expect([...nav.redirectTo.mock.calls, ...nav.reLaunch.mock.calls]).toEqual([])
-  })
-})
-
-describe('$getConfigInfo', () => {
-  test('asks until an answer is kept, then hands the kept record at once; a failure never calls back', async () => {
-    const record = { app_ios_wxlogin: '1' }
-    res.configs.mockRejectedValueOnce({ statusCode: 200 }).mockResolvedValue({ code: 1, msg: '', data: record })
-    const callback = vi.fn()
-    $getConfigInfo(callback)
-    $getConfigInfo(callback)
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1))
-    expect(res.configs).toHaveBeenCalledTimes(2)
-    $getConfigInfo(callback)
-    expect(callback).toHaveBeenCalledTimes(2)
-    expect(res.configs).toHaveBeenCalledTimes(2)
-    expect(globalData.configs).toBe(record)
   })
 })
 

@@ -1,5 +1,4 @@
 import type { App } from 'vue'
-import { configs } from '@/api/res'
 import type { ConfigRecord, JumpRecord, UserRecord } from '@/api/records'
 import { globalData } from '@/globalData'
 import { setClipboardData } from '@/platform/clipboard'
@@ -10,6 +9,7 @@ import { showToast } from '@/platform/ui'
 import { vibrateShort } from '@/platform/vibrate'
 import { wechatPay } from '@/platform/wechat'
 import { HOME_PAGE } from '@/static/routes'
+import { loadConfigInfo } from './configInfo'
 
 export const DEBOUNCE_MS = 1000
 
@@ -58,13 +58,10 @@ export function $getConfigInfo(callback: (config: ConfigRecord) => void): void {
     callback(globalData.configs)
     return
   }
-  configs().then(
-    (answer) => {
-      globalData.configs = answer.data
-      callback(answer.data)
-    },
-    () => undefined, // the request layer has shown the message; the callback is not called
-  )
+  // A failed call is reported by the request layer; the callback is not called then.
+  void loadConfigInfo().then((config) => {
+    if (config) callback(config)
+  })
 }
 
 export function $getPayMode(): 'app' {

@@ -1,44 +1,30 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushAnswers, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { askedFor, flush, holdAnswers, usePageTests, type HeldAnswers } from '@/test/kit'
 import CalvoroAddress from './index.vue'
 import type { CalvoroAddressData, RegionChoice } from './regionPicker'
 
-afterEach(() => vi.unstubAllGlobals())
+const { net } = usePageTests()
 
-let net: StandInNetwork
-/** pid → releases of the held "Common/areaLists" answers for it */
-let held: Map<string, Array<() => void>>
-let holding: Set<string>
-
-beforeEach(() => {
-  net = useStandInNetwork()
-  held = new Map()
-  holding = new Set()
-  const answer = globalThis.fetch
-  // Holds chosen answers at the network, so tests decide the order in which they arrive.
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const pid = new URLSearchParams(String(init?.body ?? '')).get('pid') ?? ''
-    const response = await answer(input, init)
-    if (holding.has(pid)) await new Promise<void>((release) => held.set(pid, [...(held.get(pid) ?? []), release]))
-    return response
-  })
-})
+/** pid → the held "Common/areaLists" answers for it; tests decide the order in which answers arrive */
+const held = new Map<number, HeldAnswers>()
+beforeEach(() => held.clear())
 
 function hold(pid: number): void {
-  holding.add(String(pid))
+  held.set(
+    pid,
+    holdAnswers(net, ({ path, fields }) => path === 'Common/areaLists' && fields.pid === String(pid)),
+  )
 }
 
 async function release(pid: number): Promise<void> {
-  holding.delete(String(pid))
-  for (const go of held.get(String(pid)) ?? []) go()
-  held.delete(String(pid))
-  await flushAnswers()
+  held.get(pid)?.release()
+  held.delete(pid)
+  await flush()
 }
 
-const pidsAsked = () =>
-  net.sent.filter((call) => call.path === 'Common/areaLists').map((call) => Number(call.fields.pid))
+const pidsAsked = () => askedFor(net, 'Common/areaLists').map((fields) => Number(fields.pid))
 
 interface Picker {
   wrapper: VueWrapper
@@ -70,11 +56,11 @@ async function mountPicker(names?: Partial<CalvoroAddressData>): Promise<Picker>
       const button = wrapper.findAll(`[data-column="${column}"] button`).find((b) => b.text() === name)
       if (!button) throw new Error(`${name} is not in the ${column} column`)
       await button.trigger('click')
-      await flushAnswers()
+      await flush()
     },
     async show(more = {}) {
       Object.assign(host, more, { visible: true })
-      await flushAnswers()
+      await flush()
     },
   }
   if (names) await picker.show(names)
@@ -122,7 +108,7 @@ describe('opening', () => {
 
   test('nothing shows and nothing is asked while the host keeps it hidden', async () => {
     const picker = await mountPicker()
-    await flushAnswers()
+    await flush()
     expect(picker.wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(pidsAsked()).toEqual([])
   })
@@ -130,7 +116,7 @@ describe('opening', () => {
   test('hidden by the host without an event, it shows again as it was and asks nothing', async () => {
     const picker = await mountPicker(GUANGZHOU_ALL)
     picker.host.visible = false
-    await flushAnswers()
+    await flush()
     await picker.show({ provinceName: '浙江省', cityName: '', townName: '' })
     expect(pidsAsked()).toEqual([0, 440000, 440100])
     expect(picker.highlighted()).toEqual(['广东省', '广州市', '天河区'])

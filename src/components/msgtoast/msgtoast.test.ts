@@ -1,18 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ChatSummary } from '@/api/records'
 import { getCurrentPages } from '@/platform/navigation'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork } from '@/test/standInNetwork'
+import { mountApp, usePageTests, type MountedApp } from '@/test/kit'
 import { parseChatNotice } from './chatNotice'
 
+usePageTests('pages/live/live', 'packageNew/new/newList')
 let app: MountedApp | undefined
-
-// The pages these tests open, compiled ahead so that no test times the compiling.
-// Compiling takes long on a loaded machine, hence the generous wait.
-beforeAll(async () => {
-  await Promise.all([import('@/pages/live/live/index.vue'), import('@/packageNew/new/newList/index.vue')])
-}, 60_000)
 
 const chat = (room: number, fields: Partial<ChatSummary> = {}): ChatSummary => ({
   room_id: room,
@@ -24,15 +18,9 @@ const chat = (room: number, fields: Partial<ChatSummary> = {}): ChatSummary => (
 })
 
 beforeEach(async () => {
-  useStandInNetwork()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   // the discover page hosts a toast of its own
   app = await mountApp('/pages/live/live')
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.unstubAllGlobals()
 })
 
 async function receive(content: string): Promise<void> {

@@ -1,42 +1,26 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import type { NumText, UserRecord } from '@/api/records'
-import { resetRequestLayer } from '@/api/request'
-import { resetStandin, setStandin } from '@/platform/standin'
+import { setStandin } from '@/platform/standin'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { askedFor, flush, resetApp, signInAs, usePageTests } from '@/test/kit'
 import { pageHelpersPlugin } from '@/utils'
 import { buyOrder } from '../../../server/testSupport'
 import { SEED_TOKENS } from '../../../server/data/users'
 import ToPays from './index.vue'
 
-let net: StandInNetwork
+const { net } = usePageTests()
 let widget: VueWrapper<InstanceType<typeof ToPays>> | undefined
 
 beforeEach(() => {
   vi.useFakeTimers()
-  net = useStandInNetwork()
-  resetRequestLayer()
-  uiState.toast = null
+  resetApp()
 })
 afterEach(() => {
   widget?.unmount()
   widget = undefined
-  vi.unstubAllGlobals()
-  resetStandin()
 })
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
-async function signIn(token: string): Promise<UserRecord> {
-  setStorageSync('token', token)
-  const user = net.standIn.store.users.users.get(net.standIn.store.users.tokens.get(token)!)!
-  setStorageSync('users', user)
-  return user
-}
 
 /** An order placed earlier and left unpaid. */
 async function unpaidOrder(token: string, goods = '[{"goods_id":40,"attr_ids":"","number":1}]'): Promise<NumText> {
@@ -66,11 +50,11 @@ const pay = async () => {
 }
 const paid = (orderId: NumText) =>
   net.standIn.store.orders.orders.find((o) => String(o.order_id) === String(orderId))!.paid
-const payCalls = () => net.sent.filter((call) => call.path === 'GoodsOrder/pay').map((call) => call.fields)
+const payCalls = () => askedFor(net, 'GoodsOrder/pay')
 
 describe('opening', () => {
   test('opens with the fresh balance; the way chosen last time holds at the next opening', async () => {
-    await signIn(SEED_TOKENS.main)
+    signInAs(net, 'main')
     const first = await unpaidOrder(SEED_TOKENS.main)
     await openFor(first)
     expect(isOpen()).toBe(true)
@@ -89,7 +73,7 @@ describe('opening', () => {
   })
 
   test('a failed user call leaves the sheet closed', async () => {
-    await signIn(SEED_TOKENS.main)
+    signInAs(net, 'main')
     const orderId = await unpaidOrder(SEED_TOKENS.main)
     net.standIn.store.faults.set('User/info', { kind: 'envelope', remaining: 1 })
     await openFor(orderId)
@@ -99,10 +83,11 @@ describe('opening', () => {
 
 describe('paying', () => {
   test.each([
-    ['a user who sees contribution values keeps the stored record', SEED_TOKENS.main, false],
-    ['a user who does not gets a fresh one', SEED_TOKENS.plain, true],
-  ])('by balance: closes, tells the parent; %s', async (_, token, refreshed) => {
-    await signIn(token)
+    ['a user who sees contribution values keeps the stored record', 'main', false],
+    ['a user who does not gets a fresh one', 'plain', true],
+  ] as const)('by balance: closes, tells the parent; %s', async (_, who, refreshed) => {
+    signInAs(net, who)
+    const token = SEED_TOKENS[who]
     setStorageSync('users', { ...getStorageSync<UserRecord>('users'), nickname: 'stored' })
     const orderId = await unpaidOrder(token)
     await openFor(orderId)
@@ -119,7 +104,7 @@ describe('paying', () => {
   })
 
   test('by Alipay: tells the parent 500 ms after the payment went through', async () => {
-    await signIn(SEED_TOKENS.main)
+    signInAs(net, 'main')
     const orderId = await unpaidOrder(SEED_TOKENS.main)
     await openFor(orderId)
     await chooseWay(2)
@@ -133,7 +118,7 @@ describe('paying', () => {
   })
 
   test('a cancelled Alipay payment leaves the sheet open and the order unpaid', async () => {
-    await signIn(SEED_TOKENS.main)
+    signInAs(net, 'main')
     setStandin({ alipayResult: 'cancel' })
     const orderId = await unpaidOrder(SEED_TOKENS.main)
     await openFor(orderId)
@@ -154,7 +139,7 @@ describe('paying', () => {
     onTestFinished(() => {
       navigation.disableChildFrameNavigation = false
     })
-    await signIn(SEED_TOKENS.main)
+    signInAs(net, 'main')
     const orderId = await unpaidOrder(SEED_TOKENS.main)
     await openFor(orderId)
     await chooseWay(1)
@@ -170,7 +155,7 @@ describe('paying', () => {
   })
 
   test('WeChat without WeChat on the device says so and keeps the sheet open', async () => {
-    await signIn(SEED_TOKENS.main)
+    signInAs(net, 'main')
     setStandin({ wechat: false })
     await openFor(await unpaidOrder(SEED_TOKENS.main))
     await chooseWay(1)
@@ -181,7 +166,7 @@ describe('paying', () => {
   })
 
   test('a second tap within 1000 ms is ignored, and so is any tap while the call runs', async () => {
-    await signIn(SEED_TOKENS.main)
+    signInAs(net, 'main')
     setStandin({ alipayResult: 'cancel' })
     await openFor(await unpaidOrder(SEED_TOKENS.main))
     await chooseWay(2)

@@ -1,50 +1,34 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import {
+  askedFor,
+  mountApp,
+  signInAs,
+  stackRoutes as routes,
+  tap as tapOn,
+  usePageTests,
+  type MountedApp,
+} from '@/test/kit'
 import { callAction } from '../../../../server/testSupport'
-import { createUsers, MAIN_USER_ID, PLAIN_USER_ID, SEED_TOKENS } from '../../../../server/data/users'
+import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../../../server/data/users'
 
 // The main user's seeded cart: 快充数据线 ×2 (39.80), 每日坚果 ×1 (89.90), 女士针织开衫 ×1 (129.00).
 const CART = '/pages/good/cart'
 
-let net: StandInNetwork
+const { net } = usePageTests('pages/good/cart', 'pages/good/comment', 'pages/good/good', 'pages/good/createOrder')
 let app: MountedApp | undefined
 
-// The pages these tests open, compiled ahead so that no test times the compiling.
-// Compiling takes long on a loaded machine, hence the generous wait.
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/good/cart/index.vue'),
-    import('@/pages/good/comment/index.vue'),
-    import('@/pages/good/good/index.vue'),
-    import('@/pages/good/createOrder/index.vue'),
-  ])
-}, 60_000)
-
-function signIn(userId: number, token: string): void {
-  setStorageSync('token', token)
-  setStorageSync('users', createUsers().users.get(userId))
-}
-
 beforeEach(() => {
-  net = useStandInNetwork()
-  signIn(MAIN_USER_ID, SEED_TOKENS.main)
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.unstubAllGlobals()
+  signInAs(net, 'main')
 })
 
 const lines = () => [...app!.top().querySelectorAll<HTMLElement>('.item')]
 const selectedMarks = () => lines().map((el) => el.classList.contains('item--selected'))
 const numbers = () => lines().map((el) => el.querySelector('.numbox__num')?.textContent?.trim())
 const barText = () => app!.top().querySelector('.bar')?.textContent?.replace(/\s+/g, '') ?? ''
-const callsOf = (path: string) => net.sent.filter((c) => c.path === path)
-const routes = () => getCurrentPages().map((p) => p.route)
+const callsOf = (path: string) => askedFor(net, path)
 
 /** Waits until a page that is opened (its chunk loading) is on top. */
 async function onTop(route: string): Promise<void> {
@@ -52,11 +36,7 @@ async function onTop(route: string): Promise<void> {
   await app!.settle()
 }
 
-async function tap(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await app!.settle()
-}
+const tap = (target: string | Element | null | undefined) => tapOn(app!, target)
 
 /** Taps the line's circle, which selects it without opening the goods page. */
 const tapLine = (index: number) => tap(lines()[index].querySelector('.item__circle'))
@@ -78,7 +58,7 @@ async function tapFast(index: number, button: 'plus' | 'minus', times: number): 
 describe('loading', () => {
   test('asks the cart with type 1 and shows every line unselected', async () => {
     app = await mountApp(CART)
-    expect(callsOf('Goods/cartLists').map((c) => c.fields.type)).toEqual(['1'])
+    expect(callsOf('Goods/cartLists').map((fields) => fields.type)).toEqual(['1'])
     expect(lines().map((el) => el.querySelector('.item__name')?.textContent)).toEqual([
       '快充数据线 Type-C',
       '每日坚果 750g礼盒',
@@ -111,7 +91,7 @@ describe('loading', () => {
   })
 
   test('an empty cart shows the empty state and no bottom bar', async () => {
-    signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
+    signInAs(net, 'plain')
     app = await mountApp(CART)
     expect(app.top().querySelector('.van-empty')?.textContent).toContain('购物车为空')
     expect(app.top().querySelector('.bar')).toBeNull()
@@ -122,7 +102,7 @@ describe('loading', () => {
     net.standIn.store.faults.set('Goods/cartLists', { kind: 'http500', remaining: 1 })
     app = await mountApp(CART)
     expect(app.top().textContent).toContain('加载失败，点击重试')
-    await tap(app.top().querySelector('.load-failed'))
+    await tap('.load-failed')
     expect(lines()).toHaveLength(3)
   })
 })
@@ -131,11 +111,11 @@ describe('selection', () => {
   test('select-all lights with every piece, and clears every line when lit', async () => {
     app = await mountApp(CART)
     const allCircle = () => app!.top().querySelector<HTMLImageElement>('.bar__circle')!.getAttribute('src')
-    await tap(app.top().querySelector('.bar__all'))
+    await tap('.bar__all')
     expect(selectedMarks()).toEqual([true, true, true])
     expect(allCircle()).toBe(globalData.imgUrl + 'yuan1.png')
     expect(barText()).toBe('全选已选4件,合计:¥258.70贡献值：25.87结算')
-    await tap(app.top().querySelector('.bar__all'))
+    await tap('.bar__all')
     expect(selectedMarks()).toEqual([false, false, false])
     expect(allCircle()).toBe(globalData.imgUrl + 'yuan0.png')
   })
@@ -162,7 +142,7 @@ describe('quantity', () => {
     await tapLine(1)
     await tapLine(2)
     await plus(0)
-    expect(callsOf('Goods/cartAdd').map((c) => c.fields)).toEqual([
+    expect(callsOf('Goods/cartAdd')).toEqual([
       expect.objectContaining({ goods_id: '1', number: '1', attr_ids: '101,111' }),
     ])
     expect(callsOf('Goods/cartLists')).toHaveLength(2)
@@ -174,9 +154,7 @@ describe('quantity', () => {
   test('minus sends cartReduce with the line’s cart_id', async () => {
     app = await mountApp(CART)
     await minus(0)
-    expect(callsOf('Goods/cartReduce').map((c) => c.fields)).toEqual([
-      expect.objectContaining({ cart_id: '1', number: '1' }),
-    ])
+    expect(callsOf('Goods/cartReduce')).toEqual([expect.objectContaining({ cart_id: '1', number: '1' })])
     expect(numbers()).toEqual(['1', '1', '1'])
   })
 
@@ -239,7 +217,7 @@ describe('fast taps on a stepper', () => {
     lines()[0].querySelector<HTMLElement>('.numbox__plus')!.click()
     lines()[1].querySelector<HTMLElement>('.numbox__plus')!.click()
     await app.settle()
-    expect(callsOf('Goods/cartAdd').map((c) => c.fields.goods_id)).toEqual(['1', '3'])
+    expect(callsOf('Goods/cartAdd').map((fields) => fields.goods_id)).toEqual(['1', '3'])
     expect(numbers()).toEqual(['3', '2', '1'])
     await plus(0)
     expect(callsOf('Goods/cartAdd')).toHaveLength(3)
@@ -251,26 +229,26 @@ describe('delete mode', () => {
   test('"管理" swaps steppers for delete pictures; a delete sends the cart_id and reloads', async () => {
     app = await mountApp(CART)
     const manage = () => app!.top().querySelector('.cart__manage')!
-    await tap(manage())
+    await tap('.cart__manage')
     expect(manage().textContent?.trim()).toBe('退出管理')
     expect(app.top().querySelectorAll('.numbox')).toHaveLength(0)
     await tap(lines()[1].querySelector('.item__delete'))
-    expect(callsOf('Goods/cartDelete').map((c) => c.fields.cart_ids)).toEqual(['2'])
+    expect(callsOf('Goods/cartDelete').map((fields) => fields.cart_ids)).toEqual(['2'])
     expect(lines().map((el) => el.querySelector('.item__name')?.textContent)).toEqual([
       '快充数据线 Type-C',
       '女士针织开衫',
     ])
     expect(app.route()).toBe('pages/good/cart')
-    await tap(manage())
+    await tap('.cart__manage')
     expect(manage().textContent?.trim()).toBe('管理')
     expect(app.top().querySelectorAll('.numbox')).toHaveLength(2)
   })
 
   test('deleting the last line leaves the empty state', async () => {
-    signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
+    signInAs(net, 'plain')
     await addToCart(SEED_TOKENS.plain, 2, 1, '')
     app = await mountApp(CART)
-    await tap(app.top().querySelector('.cart__manage'))
+    await tap('.cart__manage')
     await tap(lines()[0].querySelector('.item__delete'))
     expect(app.top().querySelector('.van-empty')).not.toBeNull()
     expect(app.top().querySelector('.bar')).toBeNull()
@@ -278,10 +256,10 @@ describe('delete mode', () => {
 
   test('selection and settling keep working in delete mode', async () => {
     app = await mountApp(CART)
-    await tap(app.top().querySelector('.cart__manage'))
+    await tap('.cart__manage')
     await tapLine(2)
     expect(selectedMarks()).toEqual([false, false, true])
-    await tap(app.top().querySelector('.bar__settle'))
+    await tap('.bar__settle')
     await onTop('pages/good/createOrder')
   })
 })
@@ -289,7 +267,7 @@ describe('delete mode', () => {
 describe('settling', () => {
   test('with nothing selected only shows "请选择结算商品"', async () => {
     app = await mountApp(CART)
-    await tap(app.top().querySelector('.bar__settle'))
+    await tap('.bar__settle')
     expect(app.toast()).toBe('请选择结算商品')
     expect(app.route()).toBe('pages/good/cart')
     expect(globalData.goodsBuy).toBeNull()

@@ -1,23 +1,25 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { topPage } from '@/platform/navigation'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import {
+  askedFor,
+  holdAnswers,
+  mountApp,
+  reachBottom as reachBottomOf,
+  tap,
+  usePageTests,
+  type AskedCall,
+  type MountedApp,
+} from '@/test/kit'
 import { MANY_EVALUATIONS_GOODS_ID, TEN_EVALUATIONS_GOODS_ID } from '../../../../server/data/goods'
 
-afterEach(() => vi.unstubAllGlobals())
-
-beforeAll(async () => {
-  await import('@/pages/good/comment/index.vue')
-})
-
-let net: StandInNetwork
+const { net } = usePageTests(
+  'pages/good/comment',
+  // the picture previewer loads with the first preview
+  () => import('vant/es/popup/style/index'),
+  () => import('vant/es/image-preview/style/index'),
+  () => import('vant/es/image-preview/function-call'),
+)
 let app: MountedApp | undefined
-beforeEach(() => {
-  net = useStandInNetwork()
-})
 afterEach(() => {
-  app?.unmount()
-  app = undefined
   document.querySelectorAll('.van-image-preview').forEach((el) => el.remove())
 })
 
@@ -30,13 +32,10 @@ async function open(gid: number): Promise<MountedApp> {
 
 const $ = (selector: string) => app!.top().querySelector<HTMLElement>(selector)
 const $$ = (selector: string) => [...app!.top().querySelectorAll<HTMLElement>(selector)]
-const asks = () => net.sent.filter((call) => call.path === 'Goods/evaluateLists').map((call) => call.fields)
+const asks = () => askedFor(net, 'Goods/evaluateLists')
 const picTab = () => $('.comment-page__tab--pics')!
 
-async function reachBottom(): Promise<void> {
-  for (const hook of topPage()!.hooks.reachBottom) hook()
-  await app!.settle()
-}
+const reachBottom = () => reachBottomOf(app!)
 
 describe('loading and paging', () => {
   test('the first load asks the all tab and, once, the picture count', async () => {
@@ -87,8 +86,7 @@ describe('tabs', () => {
     await open(MANY_EVALUATIONS_GOODS_ID)
     await reachBottom()
     const asked = asks().length
-    picTab().click()
-    await app!.settle()
+    await tap(app!, picTab())
     expect(asks().slice(asked)).toEqual([expect.objectContaining({ page: '1', is_pic: '1' })])
     expect($('.comment-page__tab--on')).toBe(picTab())
     expect($$('.comment-entry').every((el) => el.querySelector('.comment-entry__pics'))).toBe(true)
@@ -112,28 +110,17 @@ describe('tabs', () => {
   })
 })
 
-/** Holds the answers of the calls whose fields match until `release` is called. */
-function holdAnswers(match: (fields: URLSearchParams) => boolean): { release: () => void } {
-  const real = globalThis.fetch
-  const held: Array<() => void> = []
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const response = await real(input, init)
-    if (match(new URLSearchParams(String(init?.body)))) await new Promise<void>((go) => held.push(go))
-    return response
-  })
-  return { release: () => held.splice(0).forEach((go) => go()) }
-}
-
-const allTabPage = (page: string) => (fields: URLSearchParams) =>
-  fields.get('page') === page && fields.get('is_pic') === ''
+const allTabPage =
+  (page: string) =>
+  ({ path, fields }: AskedCall) =>
+    path === 'Goods/evaluateLists' && fields.page === page && fields.is_pic === ''
 
 describe('a tab change starts the list again', () => {
   test('a first page of the former tab that arrives late is dropped', async () => {
-    const hold = holdAnswers(allTabPage('1'))
+    const hold = holdAnswers(net, allTabPage('1'))
     await open(MANY_EVALUATIONS_GOODS_ID)
     expect($$('.comment-entry')).toHaveLength(0)
-    picTab().click()
-    await app!.settle()
+    await tap(app!, picTab())
     const picEntries = $$('.comment-entry').length
     expect(picEntries).toBe(10)
     hold.release()
@@ -144,10 +131,9 @@ describe('a tab change starts the list again', () => {
 
   test('a later page of the former tab is dropped, and the new tab pages on from its own page 1', async () => {
     await open(MANY_EVALUATIONS_GOODS_ID)
-    const hold = holdAnswers(allTabPage('2'))
+    const hold = holdAnswers(net, allTabPage('2'))
     await reachBottom()
-    picTab().click()
-    await app!.settle()
+    await tap(app!, picTab())
     hold.release()
     await app!.settle()
     expect($$('.comment-entry')).toHaveLength(10)
@@ -168,8 +154,7 @@ describe('a page that fails', () => {
     expect($$('.comment-entry')).toHaveLength(0)
     expect($('.van-empty')).toBeNull()
     expect($('.load-failed')?.textContent).toBe('加载失败，点击重试')
-    $('.load-failed')!.click()
-    await app!.settle()
+    await tap(app!, '.load-failed')
     expect($$('.comment-entry')).toHaveLength(10)
     expect($('.load-failed')).toBeNull()
     expect(picTab().textContent?.trim()).toBe('图片(3)')

@@ -1,85 +1,55 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import type { AddressRecord, PurchaseLine, UserRecord } from '@/api/records'
 import { globalData } from '@/globalData'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
-import { resetStandin, setStandin } from '@/platform/standin'
+import { setStandin } from '@/platform/standin'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
-import { SEED_TOKENS } from '../../../../server/data/users'
+import {
+  askedFor,
+  flush,
+  mountApp,
+  openUnderFakeClock,
+  signInAs,
+  tap as tapOn,
+  typeInto,
+  usePageTests,
+  type MountedApp,
+} from '@/test/kit'
 
 const PLAIN_LINE: PurchaseLine = { goods_id: 2, attr_ids: '', number: 1 }
 const PACKAGE_LINE: PurchaseLine = { goods_id: 'yunlaba', attr_ids: '', number: 1 }
 
-let net: StandInNetwork
+const { net } = usePageTests(
+  'pages/good/createOrder',
+  'pages/good/paySuccess',
+  'pages/user/myaddress',
+  'packageUser/partner/partner',
+)
 let app: MountedApp
-
-// The pages these tests open, compiled ahead: under the fake clock a first module load would not finish.
-// Compiling takes long on a loaded machine, hence the generous wait.
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/good/createOrder/index.vue'),
-    import('@/pages/good/paySuccess/index.vue'),
-    import('@/pages/user/myaddress/index.vue'),
-    import('@/packageUser/partner/partner/index.vue'),
-  ])
-}, 60_000)
-
-afterEach(() => {
-  app?.unmount()
-  vi.unstubAllGlobals()
-  resetStandin()
-})
-
-beforeEach(() => {
-  net = useStandInNetwork()
-})
-
-async function signIn(token: string = SEED_TOKENS.main): Promise<void> {
-  setStorageSync('token', token)
-  const userId = net.standIn.store.users.tokens.get(token)!
-  setStorageSync('users', net.standIn.store.users.users.get(userId))
-}
-
-/** Lets answers and zero-delay timers run while the clock is faked. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await vi.advanceTimersByTimeAsync(0)
-    // pages load their code on first opening
-    await vi.dynamicImportSettled()
-  }
-}
 
 /** The page below stands for the page that leaves the purchase lines. */
 async function openConfirmation(lines: PurchaseLine[] = [PLAIN_LINE]): Promise<void> {
   app = await mountApp('/pages/good/paySuccess')
   globalData.goodsBuy = lines
-  await app.open('/pages/good/createOrder')
-  vi.useFakeTimers()
-  await flush()
+  await openUnderFakeClock('/pages/good/createOrder')
 }
 
 const top = () => app.top()
-const tap = async (selector: string) => {
-  top().querySelector<HTMLElement>(selector)!.click()
-  await flush()
-}
+const tap = (selector: string) => tapOn(app, selector)
 const submit = () => tap('.bottom-bar__submit')
 const chooseWay = (label: string) =>
   tap(`.pay-ways__row:nth-child(${['余额支付', '微信支付', '支付宝支付'].indexOf(label) + 1})`)
-const calls = (path: string) => net.sent.filter((call) => call.path === path).map((call) => call.fields)
+const calls = (path: string) => askedFor(net, path)
 
 async function typeRemark(text: string): Promise<void> {
   await tap('.row[role="button"]')
-  const input = top().querySelector<HTMLTextAreaElement>('.remark-sheet__input')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
+  await typeInto(app, '.remark-sheet__input', text)
   await tap('.remark-sheet__ok')
 }
 
 describe('loading the preview', () => {
   test('takes the purchase lines once and clears the slot', async () => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation()
     expect(calls('Goods/buyConfirm')).toMatchObject([
       { address_id: '', goods: '[{"goods_id":2,"attr_ids":"","number":1}]' },
@@ -89,7 +59,7 @@ describe('loading the preview', () => {
   })
 
   test('an address picked in the list is taken and cleared on the next show, and asked for once', async () => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation()
     await tap('.address')
     expect(app.route()).toBe('pages/user/myaddress')
@@ -116,7 +86,7 @@ describe('loading the preview', () => {
   })
 
   test('a preview that fails to load offers another try', async () => {
-    await signIn()
+    signInAs(net, 'main')
     net.standIn.store.faults.set('Goods/buyConfirm', { kind: 'envelope', remaining: 1 })
     await openConfirmation()
     await tap('.load-failed')
@@ -125,7 +95,7 @@ describe('loading the preview', () => {
   })
 
   test('cart lines keep their cart id and are bought as "cart"', async () => {
-    await signIn()
+    signInAs(net, 'main')
     const cartItem = net.standIn.store.carts.items.find((item) => item.user_id === 10001)
     if (!cartItem) throw new Error('the seeded cart of the main user is empty')
     const line: PurchaseLine = {
@@ -144,7 +114,7 @@ describe('loading the preview', () => {
   })
 
   test('a sign-in reloads the preview 100 ms after the next show and clears the flag', async () => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation()
     await tap('.address')
     globalData.userLoginChange = true
@@ -160,10 +130,10 @@ describe('loading the preview', () => {
 
 describe('submitting', () => {
   test.each([
-    ['no address and no way', SEED_TOKENS.partner, '请先添加地址'],
-    ['an address but no way', SEED_TOKENS.main, '请选择支付方式'],
-  ])('%s: "%s"', async (_, token, toast) => {
-    await signIn(token)
+    ['no address and no way', 'partner', '请先添加地址'],
+    ['an address but no way', 'main', '请选择支付方式'],
+  ] as const)('%s: "%s"', async (_, who, toast) => {
+    signInAs(net, who)
     await openConfirmation()
     await submit()
     expect(app.toast()).toBe(toast)
@@ -171,7 +141,7 @@ describe('submitting', () => {
   })
 
   test('a second tap within 1000 ms is ignored; a later one acts', async () => {
-    await signIn()
+    signInAs(net, 'main')
     setStandin({ alipayResult: 'cancel' })
     await openConfirmation()
     await chooseWay('支付宝支付')
@@ -186,7 +156,7 @@ describe('submitting', () => {
   })
 
   test('taps are ignored while the order call runs', async () => {
-    await signIn()
+    signInAs(net, 'main')
     net.standIn.store.faults.set('Goods/buyOrder', { kind: 'timeout', remaining: 1 })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await openConfirmation()
@@ -205,7 +175,7 @@ describe('submitting', () => {
   })
 
   test('a balance payment leaves the order for the success page, which replaces the confirmation', async () => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation()
     await typeRemark('请放门口')
     await chooseWay('余额支付')
@@ -231,7 +201,7 @@ describe('submitting', () => {
   })
 
   test('an Alipay payment goes on 500 ms after it went through', async () => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation()
     await chooseWay('支付宝支付')
     await submit()
@@ -247,7 +217,7 @@ describe('submitting', () => {
   test.each(['cancel', 'fail'] as const)(
     'after an Alipay payment ends with %s, the next submit pays the same order',
     async (result) => {
-      await signIn()
+      signInAs(net, 'main')
       setStandin({ alipayResult: result })
       await openConfirmation()
       await chooseWay('支付宝支付')
@@ -273,7 +243,7 @@ describe('submitting', () => {
   )
 
   test('a remark edited after a failed first payment does not replace the one the order was placed with', async () => {
-    await signIn()
+    signInAs(net, 'main')
     setStandin({ alipayResult: 'cancel' })
     await openConfirmation()
     await typeRemark('请放门口')
@@ -295,7 +265,7 @@ describe('submitting', () => {
   })
 
   test('paying the same order again after picking another address moves the order there first', async () => {
-    await signIn()
+    signInAs(net, 'main')
     setStandin({ alipayResult: 'cancel' })
     await openConfirmation()
     await chooseWay('支付宝支付')
@@ -312,7 +282,7 @@ describe('submitting', () => {
   })
 
   test('WeChat leaves the order id for the hand-over, and a paid return lands on the success page', async () => {
-    await signIn()
+    signInAs(net, 'main')
     setStandin({ miniProgramReturn: '1' })
     await openConfirmation()
     await chooseWay('微信支付')
@@ -324,7 +294,7 @@ describe('submitting', () => {
   })
 
   test('without WeChat the page stays, and a later submit pays the same order', async () => {
-    await signIn()
+    signInAs(net, 'main')
     setStandin({ wechat: false })
     await openConfirmation()
     await chooseWay('微信支付')
@@ -343,7 +313,7 @@ describe('submitting', () => {
   })
 
   test('the cloud-speaker package paid by Alipay stores the fresh user record, then opens the partner centre', async () => {
-    await signIn()
+    signInAs(net, 'main')
     setStorageSync('users', { ...getStorageSync<UserRecord>('users'), nickname: 'stale' })
     await openConfirmation([PACKAGE_LINE])
     expect(top().querySelector('.address')).toBeNull()
@@ -359,7 +329,7 @@ describe('submitting', () => {
 
 describe('what the page shows', () => {
   test('only the offered ways; the chosen one ticked', async () => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation()
     const labels = [...top().querySelectorAll('.pay-ways__label')].map((el) => el.textContent)
     expect(labels).toEqual(['余额支付', '微信支付', '支付宝支付'])
@@ -373,13 +343,13 @@ describe('what the page shows', () => {
     [2, '快递免邮'],
     [25, '快递￥8.00'],
   ])('goods %s: delivery reads "%s"', async (goodsId, delivery) => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation([{ goods_id: goodsId, attr_ids: '', number: 1 }])
     expect(top().querySelector('.row .row__value')?.textContent?.trim()).toBe(delivery)
   })
 
   test('contribution values: whole pieces on a line, two decimals in the total, only for users who see them', async () => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation([{ goods_id: 2, attr_ids: '', number: 1 }])
     // goods 2 earns 14.9 a piece
     expect(top().querySelector('.line-row__energy')?.textContent).toBe('贡献值：14')
@@ -389,21 +359,18 @@ describe('what the page shows', () => {
   })
 
   test('a user without contribution values sees none', async () => {
-    await signIn(SEED_TOKENS.plain)
+    signInAs(net, 'plain')
     await openConfirmation()
     expect(top().querySelector('.line-row__energy')).toBeNull()
     expect(top().querySelector('.bottom-bar__energy')).toBeNull()
   })
 
   test('the remark sheet counts to 200 and takes no more', async () => {
-    await signIn()
+    signInAs(net, 'main')
     await openConfirmation()
     expect(top().querySelector('.row__remark')?.textContent).toBe('无备注')
     await tap('.row[role="button"]')
-    const input = top().querySelector<HTMLTextAreaElement>('.remark-sheet__input')!
-    input.value = '好'.repeat(205)
-    input.dispatchEvent(new Event('input'))
-    await flush()
+    await typeInto(app, '.remark-sheet__input', '好'.repeat(205))
     expect(top().querySelector('.remark-sheet__count')?.textContent).toBe('200/200')
     await tap('.remark-sheet__ok')
     expect(top().querySelector('.row__remark')?.textContent).toBe('好'.repeat(200))

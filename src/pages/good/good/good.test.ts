@@ -1,35 +1,35 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { watch } from 'vue'
 import type { PurchaseLine } from '@/api/records'
 import { globalData } from '@/globalData'
-import { getCurrentPages, navigateTo } from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
+import { getCurrentPages } from '@/platform/navigation'
 import { uiState } from '@/platform/ui/state'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import {
+  askedFor,
+  flush,
+  mountApp,
+  openUnderFakeClock,
+  signInAs,
+  tap as tapOn,
+  usePageTests,
+  type MountedApp,
+} from '@/test/kit'
 import type { FaultKind } from '../../../../server/faults'
 import { LOW_STOCK_SKU, NO_DEFAULT_SKU_GOODS_ID, SPEC_GOODS_ID, YUNLABA_ID } from '../../../../server/data/goods'
-import { createUsers, MAIN_USER_ID, PARTNER_USER_ID, PLAIN_USER_ID, SEED_TOKENS } from '../../../../server/data/users'
 
-afterEach(() => vi.unstubAllGlobals())
+// The pages this one opens are compiled ahead, so that opening them takes no longer than an answer.
+const { net } = usePageTests(
+  'pages/good/good',
+  'pages/index/search',
+  'pages/index/login',
+  'pages/good/createOrder',
+  'pages/good/comment',
+)
 
-// The pages this one opens, compiled ahead so that opening them takes no longer than an answer.
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/good/good/index.vue'),
-    import('@/pages/index/search/index.vue'),
-    import('@/pages/index/login/index.vue'),
-    import('@/pages/good/createOrder/index.vue'),
-    import('@/pages/good/comment/index.vue'),
-  ])
-})
-
-let net: StandInNetwork
 let app: MountedApp | undefined
 /** Every toast text shown, in order: the next page's answers may hide one at once. */
 let toasts: string[]
 beforeEach(() => {
-  net = useStandInNetwork()
   toasts = []
   const stop = watch(
     () => uiState.toast,
@@ -38,20 +38,10 @@ beforeEach(() => {
   )
   return stop
 })
-afterEach(async () => {
-  await app?.settle()
-  app?.unmount()
-  app = undefined
-})
 
 async function landsOn(route: string): Promise<void> {
   await vi.waitFor(() => expect(app!.route()).toBe(route))
   await app!.settle()
-}
-
-function signIn(userId: number, token: string): void {
-  setStorageSync('token', token)
-  setStorageSync('users', createUsers().users.get(userId))
 }
 
 async function open(gid: string | number): Promise<MountedApp> {
@@ -62,24 +52,12 @@ async function open(gid: string | number): Promise<MountedApp> {
 const $ = (selector: string) => app!.top().querySelector<HTMLElement>(selector)
 const texts = (selector: string) =>
   [...app!.top().querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent?.trim())
-
-async function tap(selector: string): Promise<void> {
-  const el = $(selector)
-  if (!el) throw new Error(`nothing to tap at ${selector}`)
-  el.click()
-  await app!.settle()
-}
-
-async function tapText(selector: string, text: string): Promise<void> {
-  const el = [...app!.top().querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
-  if (!el) throw new Error(`no ${selector} reading "${text}"`)
-  el.click()
-  await app!.settle()
-}
+const tap = (selector: string) => tapOn(app!, selector)
+const tapText = (selector: string, text: string) => tapOn(app!, selector, text)
 
 const sheetShown = () => Boolean($('.spec-sheet')) && $('.spec-sheet')!.style.display !== 'none'
 const sheetButton = () => $('.spec-sheet .goods-sheet__button')?.textContent?.trim()
-const sentTo = (path: string) => net.sent.filter((call) => call.path === path).map((call) => call.fields)
+const sentTo = (path: string) => askedFor(net, path)
 
 /** Every list written into `goodsBuy`, even when the next page takes it out at once. */
 function recordGoodsBuy(): Array<PurchaseLine[] | null> {
@@ -136,9 +114,6 @@ function answerData(action: string, data: unknown, times = 1): void {
 const GARBLED = /undefined|NaN|null|￥\.|￥(?!\d)/
 
 describe('a first load that fails', () => {
-  // before the file's own afterEach settles the app on real timers
-  afterEach(() => vi.useRealTimers())
-
   test.each<FaultKind>(['http500', 'envelope', 'nonJson', 'noCode'])(
     'a %s answer shows the failure line; a tap on it loads the page',
     async (kind) => {
@@ -158,12 +133,7 @@ describe('a first load that fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     app = await mountApp('/pages/good/good')
     net.standIn.store.faults.set('Goods/details', { kind: 'timeout', remaining: 1 })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    const flush = async () => {
-      for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0)
-    }
-    void navigateTo(`/pages/good/good?gid=${SPEC_GOODS_ID}`)
-    await flush()
+    await openUnderFakeClock(`/pages/good/good?gid=${SPEC_GOODS_ID}`)
     expect(app.route()).toBe('pages/good/good')
     await vi.advanceTimersByTimeAsync(59_000)
     expect($('.goods-page__loading')).not.toBeNull()
@@ -174,8 +144,7 @@ describe('a first load that fails', () => {
     expect($('.goods-page__loading')).toBeNull()
     expect($('.load-failed')).not.toBeNull()
 
-    $('.load-failed')!.click()
-    await flush()
+    await tap('.load-failed')
     expect($('.goods-page__name')?.textContent).toBe('女士针织开衫')
   })
 })
@@ -200,7 +169,7 @@ describe('answers that lack what the page needs', () => {
     ['sku', 'attr_list', 'services', 'pics', 'content_text', 'content_pics'],
     ['attr_names', 'attr_ids', 'deliver_address', 'energy', 'name', 'type'],
   ])('a record without %s, … shows no "undefined", "NaN" or half price, sheet included', async (...missing) => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     const record = net.standIn.store.goods.goods.get(String(SPEC_GOODS_ID))!
     answerData(
       'Goods/details',
@@ -251,7 +220,7 @@ describe('buying', () => {
 
   test('with a specification: the chosen SKU and quantity go into goodsBuy and createOrder opens on top', async () => {
     const written = recordGoodsBuy()
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__buy')
     expect(sheetShown()).toBe(true)
@@ -267,7 +236,7 @@ describe('buying', () => {
   })
 
   test('a combination without a SKU shows no price or stepper and is refused with "商品有误不能购买"', async () => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__buy')
     await tapText('.spec-sheet__value', '珍珠白')
@@ -284,7 +253,7 @@ describe('buying', () => {
   })
 
   test('goods whose default matches no SKU refuse until a real combination is picked', async () => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(NO_DEFAULT_SKU_GOODS_ID)
     await tap('.action-bar__add')
     expect($('.spec-sheet__price')).toBeNull()
@@ -295,7 +264,7 @@ describe('buying', () => {
 
   test('goods without specifications buy with the empty attr_ids', async () => {
     const written = recordGoodsBuy()
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(2)
     expect($('.goods-page__spec')).toBeNull()
     await tap('.action-bar__buy')
@@ -306,7 +275,7 @@ describe('buying', () => {
 
 describe('the quantity', () => {
   test('is kept across SKU changes but clamped to the new stock, so minus still works', async () => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__add')
     for (let i = 0; i < 4; i++) await tap('.numbox__plus')
@@ -322,7 +291,7 @@ describe('the quantity', () => {
   })
 
   test('a sold-out SKU hides the stepper and still adds with the quantity', async () => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__add')
     await tapText('.spec-sheet__value', '雾霾蓝')
@@ -337,7 +306,7 @@ describe('the quantity', () => {
 
 describe('the sheet modes', () => {
   test('"加入购物车" sends the record id, quantity and SKU, then closes with "添加成功"', async () => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__add')
     expect(sheetButton()).toBe('加入购物车')
@@ -351,7 +320,7 @@ describe('the sheet modes', () => {
   })
 
   test('a failed cart add keeps the sheet open with "确认", which then only closes it', async () => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__add')
     await tapText('.spec-sheet__value', 'L')
@@ -376,7 +345,7 @@ describe('the sheet modes', () => {
   })
 
   test('closing the cart sheet and tapping "规格：" reopens it still in cart mode', async () => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(SPEC_GOODS_ID)
     await tap('.action-bar__add')
     await tap('.spec-sheet .goods-sheet__close')
@@ -398,7 +367,7 @@ describe('the sheet modes', () => {
 
 describe('favourite', () => {
   test('toggles with the query id, shows the answer, reloads and resets the choice', async () => {
-    signIn(MAIN_USER_ID, SEED_TOKENS.main)
+    signInAs(net, 'main')
     await open(SPEC_GOODS_ID)
     expect($('.action-bar__collect img')?.getAttribute('src')).toBe('/img/collect1.png')
     await tap('.goods-page__spec')
@@ -427,10 +396,10 @@ describe('favourite', () => {
 
 describe('the bar for signed-in users who see contribution values', () => {
   test.each([
-    { userId: MAIN_USER_ID, token: SEED_TOKENS.main, extras: ['客服', '购物车', '收藏'] },
-    { userId: PLAIN_USER_ID, token: SEED_TOKENS.plain, extras: ['收藏'] },
-  ])('user $userId sees $extras', async ({ userId, token, extras }) => {
-    signIn(userId, token)
+    { who: 'main', extras: ['客服', '购物车', '收藏'] },
+    { who: 'plain', extras: ['收藏'] },
+  ] as const)('the $who user sees $extras', async ({ who, extras }) => {
+    signInAs(net, who)
     await open(SPEC_GOODS_ID)
     expect(texts('.action-bar__icon span')).toEqual(extras)
   })
@@ -460,7 +429,7 @@ describe('the cloud-speaker package', () => {
   })
 
   test('untick the notice: "请阅读并同意云喇叭须知"', async () => {
-    signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
+    signInAs(net, 'plain')
     await open(YUNLABA_ID)
     await tap('.action-bar__tick')
     await tap('.action-bar__package')
@@ -476,7 +445,7 @@ describe('the cloud-speaker package', () => {
 
   test('a user who is no partner buys one piece at once, and the goods page leaves the stack', async () => {
     const written = recordGoodsBuy()
-    signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
+    signInAs(net, 'plain')
     await open(YUNLABA_ID)
     await tap('.action-bar__package')
     expect(written[0]).toEqual([{ goods_id: 'yunlaba', attr_ids: '', number: 1 }])
@@ -484,7 +453,7 @@ describe('the cloud-speaker package', () => {
   })
 
   test('a partner gets the sheet in buy mode, with up to 999 pieces', async () => {
-    signIn(PARTNER_USER_ID, SEED_TOKENS.partner)
+    signInAs(net, 'partner')
     await open(YUNLABA_ID)
     await tap('.action-bar__package')
     expect(sheetShown()).toBe(true)
@@ -493,7 +462,7 @@ describe('the cloud-speaker package', () => {
   })
 
   test('a second tap within 500 ms of the last accepted one is ignored', async () => {
-    signIn(PLAIN_USER_ID, SEED_TOKENS.plain)
+    signInAs(net, 'plain')
     await open(YUNLABA_ID)
     await tap('.action-bar__tick')
     await tap('.action-bar__package')
@@ -511,14 +480,11 @@ describe('the cloud-speaker package', () => {
 describe('share', () => {
   test('"分享" sends a mini-program card of the goods with the web fallback', async () => {
     const { sentCards } = await import('@/platform/share')
-    useStandInNetwork()
     const app = await mountApp('/pages/good/good?gid=5')
-    app.top().querySelector<HTMLButtonElement>('.goods-page__share')!.click()
-    await app.settle()
+    await tapOn(app, '.goods-page__share')
     const card = sentCards.at(-1)!
     expect(card.title).toBe('女士针织开衫')
     expect(card.miniProgram).toMatchObject({ path: 'pages/good/good?gid=5', type: 0 })
     expect(card.miniProgram.webUrl).toMatch(/\/h5\/pages\/good\/good\?gid=5$/)
-    app.unmount()
   })
 })

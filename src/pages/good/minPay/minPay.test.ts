@@ -1,29 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
-import { resetStandin, setStandin } from '@/platform/standin'
+import { setStandin } from '@/platform/standin'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { askedFor, mountApp, usePageTests, type MountedApp } from '@/test/kit'
 import { buyOrder } from '../../../../server/testSupport'
 import { SEED_TOKENS } from '../../../../server/data/users'
 
-let net: StandInNetwork
+const { net } = usePageTests('pages/good/minPay')
 let app: MountedApp
-
-// The pages these tests open, compiled ahead so that no test times the compiling.
-// Compiling takes long on a loaded machine, hence the generous wait.
-beforeAll(async () => {
-  await import('@/pages/good/minPay/index.vue')
-}, 60_000)
-
-beforeEach(() => {
-  net = useStandInNetwork()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.unstubAllGlobals()
-  resetStandin()
-})
 
 /** An order placed in the app for WeChat Pay; its trade number is what the app hands the mini program. */
 async function wechatTrade(): Promise<{ order_id: number; trade_sn: string }> {
@@ -47,7 +31,7 @@ describe('the mini-program payment page', () => {
     await app.settle()
     expect(getStorageSync<UserRecord>('users')).toMatchObject({ id: 10001 })
 
-    const asked = net.sent.find((call) => call.path === 'Pay/jumpwxlet')!.fields
+    const [asked] = askedFor(net, 'Pay/jumpwxlet')
     expect(asked.trade_sn).toBe(trade.trade_sn)
     expect(asked.wx_code).toMatch(/.+/)
     expect(orderOf(trade.order_id).paid).toBe(true)

@@ -1,33 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import type { AddressRecord, NumText, UserRecord } from '@/api/records'
 import { globalData, type ShownPreviewLine, type SuccessPay } from '@/globalData'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { askedFor, mountApp, tap as tapOn, usePageTests, type MountedApp } from '@/test/kit'
 import { buyOrder } from '../../../../server/testSupport'
 import { SEED_TOKENS } from '../../../../server/data/users'
 
-// The pages these tests open, compiled ahead so that no test times the compiling.
-// Compiling takes long on a loaded machine, hence the generous wait.
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/good/paySuccess/index.vue'),
-    import('@/pages/user/myaddress/index.vue'),
-    import('@/packageUser/user/contribution/index.vue'),
-  ])
-}, 60_000)
-
-let net: StandInNetwork
+const { net } = usePageTests('pages/good/paySuccess', 'pages/user/myaddress', 'packageUser/user/contribution')
 let app: MountedApp
 
 beforeEach(() => {
-  net = useStandInNetwork()
   setStorageSync('token', SEED_TOKENS.main)
-})
-afterEach(() => {
-  app?.unmount()
-  vi.unstubAllGlobals()
 })
 
 const line = (energy: NumText): ShownPreviewLine => ({
@@ -79,12 +63,7 @@ async function openSuccess(paid: SuccessPay, oid: NumText = 7): Promise<void> {
 }
 
 const top = () => app.top()
-const tap = async (selector: string) => {
-  top().querySelector<HTMLElement>(selector)!.click()
-  // a page opened for the first time loads its code
-  await vi.dynamicImportSettled()
-  await app.settle()
-}
+const tap = (selector: string) => tapOn(app, selector)
 
 describe('the contribution banner', () => {
   test.each([
@@ -141,7 +120,7 @@ describe('changing the address', () => {
     globalData.selectAddress = otherAddress()
     await navigateBack(1)
     await app.settle()
-    expect(net.sent.filter((c) => c.path === 'GoodsOrder/modifyAddress').map((c) => c.fields)).toMatchObject([
+    expect(askedFor(net, 'GoodsOrder/modifyAddress')).toMatchObject([
       { order_id: String(order.order_id), address_id: '3' },
     ])
     expect(app.toast()).toBe('地址修改成功')

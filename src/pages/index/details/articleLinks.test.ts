@@ -3,13 +3,12 @@
 // "popstate" on a followed "#…" link the way a browser does.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest'
 import { getCurrentPages, startHistorySync } from '@/platform/navigation'
-import type { MountedApp } from '@/test/mountApp'
-import { openApp, usePageTests } from '../login/signInTesting'
+import { mountApp, tap, usePageTests, type MountedApp } from '@/test/kit'
 
 const LINKS_ARTICLE_ID = 501
 const ARTICLE = `/pages/index/details?id=${LINKS_ARTICLE_ID}`
 
-const hooks = usePageTests('pages/index/details', 'pages/tab/index')
+const { net } = usePageTests('pages/index/details', 'pages/tab/index')
 
 const scrolled: Element[] = []
 const scrollIntoView = Element.prototype.scrollIntoView
@@ -29,7 +28,7 @@ let opened: MockInstance<typeof window.open>
 beforeEach(() => {
   scrolled.length = 0
   opened = vi.spyOn(window, 'open').mockReturnValue(null)
-  hooks.net.standIn.store.articles.articles.push({
+  net.standIn.store.articles.articles.push({
     id: LINKS_ARTICLE_ID,
     cate_id: 0,
     title: '链接说明',
@@ -47,17 +46,12 @@ beforeEach(() => {
 
 /** The article opened on top of another page, so that a back would show. */
 async function openArticle(): Promise<MountedApp> {
-  const app = await openApp('/pages/index/details?id=1')
+  const app = await mountApp('/pages/index/details?id=1')
   await app.open(ARTICLE)
   return app
 }
 
-async function tapLink(app: MountedApp, text: string): Promise<void> {
-  const link = [...app.top().querySelectorAll('.details__content a')].find((a) => a.textContent === text)
-  if (!link) throw new Error(`no link "${text}"`)
-  ;(link as HTMLElement).click()
-  await app.settle()
-}
+const tapLink = (app: MountedApp, text: string) => tap(app, '.details__content a', text)
 
 const stack = () => getCurrentPages().map((page) => page.fullPath)
 

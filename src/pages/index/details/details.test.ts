@@ -4,23 +4,24 @@ import { getCurrentPages } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
 import { appConfig } from '@/static/config'
-import type { MountedApp } from '@/test/mountApp'
-import type { FaultKind } from '../../../../server/faults'
 import {
-  flushUnderFakeTimers,
+  askedFor,
+  flush,
+  mountApp,
   mountThenOpenUnderFakeClock,
-  openApp as mountApp,
+  stackRoutes as routes,
+  tap,
   usePageTests,
-} from '../login/signInTesting'
+  type MountedApp,
+} from '@/test/kit'
+import type { FaultKind } from '../../../../server/faults'
 
 const SIGNED_IN_TOKEN = 'token-user-10001'
 
-const hooks = usePageTests('pages/index/details', 'pages/tab/index', 'pages/good/good')
+const { net } = usePageTests('pages/index/details', 'pages/tab/index', 'pages/good/good')
 
 const el = (app: MountedApp, selector: string) => app.top().querySelector<HTMLElement>(selector)
 const title = (app: MountedApp) => el(app, '.page-host__title')?.textContent ?? ''
-const sent = (path: string) => hooks.net.sent.filter((call) => call.path === path).map((call) => call.fields)
-const routes = () => getCurrentPages().map((page) => page.route)
 
 async function answerModal(app: MountedApp, confirm: boolean): Promise<void> {
   expect(uiState.modals.map((modal) => modal.title)).toEqual(['确认注销吗？'])
@@ -43,14 +44,14 @@ describe('articles', () => {
     ['1', '平台升级公告', '系统升级'],
   ])('id %s asks for that article and shows "%s" with its text', async (id, heading, text) => {
     const app = await mountApp(`/pages/index/details?id=${id}`)
-    expect(sent('Article/details')).toEqual([expect.objectContaining({ id })])
+    expect(askedFor(net, 'Article/details')).toEqual([expect.objectContaining({ id })])
     expect(title(app)).toBe(heading)
     expect(el(app, '.details__content')?.textContent).toContain(text)
   })
 
   test('without an id the page asks nothing and shows nothing', async () => {
     const app = await mountApp('/pages/index/details')
-    expect(hooks.net.asked).not.toContain('Article/details')
+    expect(net.asked).not.toContain('Article/details')
     expect(el(app, '.details')?.textContent).toBe('')
   })
 
@@ -72,18 +73,15 @@ describe('articles', () => {
 
 describe('a first load that fails', () => {
   const failedLine = (app: MountedApp) => el(app, '.load-failed')
-  const tapRetry = async (app: MountedApp) => {
-    failedLine(app)!.click()
-    await flushUnderFakeTimers()
-  }
+  const tapRetry = (app: MountedApp) => tap(app, '.load-failed')
 
   async function openUnderFault(url: string, action: string, kind: FaultKind, remaining = 1): Promise<MountedApp> {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    hooks.net.standIn.store.faults.set(action, { kind, msg: '服务繁忙', remaining })
+    net.standIn.store.faults.set(action, { kind, msg: '服务繁忙', remaining })
     // The first page asks nothing, so the fault meets the page under test.
     const app = await mountThenOpenUnderFakeClock('/pages/index/details', url)
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
-    await flushUnderFakeTimers()
+    await flush()
     return app
   }
 
@@ -106,7 +104,7 @@ describe('a first load that fails', () => {
     await tapRetry(app)
     expect(failedLine(app)).not.toBeNull()
     await tapRetry(app)
-    expect(hooks.net.asked.filter((path) => path === 'Article/details')).toHaveLength(3)
+    expect(net.asked.filter((path) => path === 'Article/details')).toHaveLength(3)
     expect(title(app)).toBe('帮助中心')
   })
 
@@ -128,15 +126,14 @@ describe('account deletion', () => {
 
   async function openNotice(): Promise<MountedApp> {
     const app = await mountApp('/pages/index/details?id=accountDelete_agreement')
-    el(app, '.details__delete')!.click()
-    await app.settle()
+    await tap(app, '.details__delete')
     return app
   }
 
   test('on confirmation deletes the account, forgets the user and restarts on the home page', async () => {
     const app = await openNotice()
     await answerModal(app, true)
-    expect(hooks.net.asked).toContain('User/accountDelete')
+    expect(net.asked).toContain('User/accountDelete')
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('users')).toBe('')
     // the home page loads on first use
@@ -146,13 +143,13 @@ describe('account deletion', () => {
   test('"取消" sends nothing and keeps everything', async () => {
     const app = await openNotice()
     await answerModal(app, false)
-    expect(hooks.net.asked).not.toContain('User/accountDelete')
+    expect(net.asked).not.toContain('User/accountDelete')
     expect(getStorageSync('token')).toBe(SIGNED_IN_TOKEN)
     expect(routes()).toEqual(['pages/index/details'])
   })
 
   test('a rejected deletion keeps token, user record and page', async () => {
-    hooks.net.standIn.store.faults.set('User/accountDelete', {
+    net.standIn.store.faults.set('User/accountDelete', {
       kind: 'envelope',
       code: 0,
       msg: '存在未完成订单',
@@ -173,25 +170,23 @@ describe('partner introduction', () => {
   test('shows the configuration picture under its own title, without asking for an article', async () => {
     const app = await mountApp('/pages/index/details?id=pic_partner')
     expect(title(app)).toBe('合伙人介绍')
-    expect(hooks.net.asked).not.toContain('Article/details')
+    expect(net.asked).not.toContain('Article/details')
     expect(el(app, '.details__partner-pic')?.getAttribute('src')).toMatch(/\/img\/pic_partner\.png$/)
     expect(tick(app)).toBe(`${appConfig.imgUrl}img/yuan0.png`)
   })
 
   test('the button without the tick stays on the page and asks to agree', async () => {
     const app = await mountApp('/pages/index/details?id=pic_partner')
-    el(app, '.details__join')!.click()
-    await app.settle()
+    await tap(app, '.details__join')
     expect(app.toast()).toBe('请阅读并同意合伙人协议')
     expect(routes()).toEqual(['pages/index/details'])
   })
 
   test('with the tick the button replaces the page by the cloud-speaker goods page', async () => {
     const app = await mountApp('/pages/index/details?id=pic_partner')
-    el(app, '.details__tick')!.click()
-    await app.settle()
+    await tap(app, '.details__tick')
     expect(tick(app)).toBe(`${appConfig.imgUrl}img/yuan1.png`)
-    el(app, '.details__join')!.click()
+    await tap(app, '.details__join')
     // the goods page loads on first use
     await vi.waitFor(
       () => expect(getCurrentPages().map((page) => page.fullPath)).toEqual(['/pages/good/good?gid=yunlaba']),
@@ -201,8 +196,7 @@ describe('partner introduction', () => {
 
   test('"合伙人协议" opens the partner agreement on top', async () => {
     const app = await mountApp('/pages/index/details?id=pic_partner')
-    el(app, '.details__link')!.click()
-    await app.settle()
+    await tap(app, '.details__link')
     expect(getCurrentPages().map((page) => page.fullPath)).toEqual([
       '/pages/index/details?id=pic_partner',
       '/pages/index/details?id=partner_agreement',

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { appConfig } from '@/static/config'
-import type { MountedApp } from '@/test/mountApp'
-import { openApp, usePageTests } from '../login/signInTesting'
+import { mountApp, tap, usePageTests, type MountedApp } from '@/test/kit'
 
 const browser = vi.hoisted(() => ({ agent: '', sentTo: [] as string[] }))
 vi.mock('@/platform/browser', () => ({
@@ -27,14 +26,14 @@ const AGENTS = {
     'Mozilla/5.0 (Linux; Android 12; iPhone-like) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36',
 } as const
 
-const hooks = usePageTests('pages/index/down')
+const { net } = usePageTests('pages/index/down')
 beforeEach(() => {
   browser.sentTo = []
 })
 
 function openDown(agent: keyof typeof AGENTS): Promise<MountedApp> {
   browser.agent = AGENTS[agent]
-  return openApp('/pages/index/down')
+  return mountApp('/pages/index/down')
 }
 
 const el = (app: MountedApp, selector: string) => app.top().querySelector<HTMLElement>(selector)
@@ -44,8 +43,7 @@ const buttons = (app: MountedApp) => [...app.top().querySelectorAll<HTMLElement>
 type Outcome = 'store' | 'package' | 'guide' | string
 
 async function tapDownload(app: MountedApp, which: 'ios' | 'android'): Promise<Outcome> {
-  buttons(app)[which === 'ios' ? 0 : 1].click()
-  await app.settle()
+  await tap(app, buttons(app)[which === 'ios' ? 0 : 1])
   if (guideOpen(app)) return 'guide'
   if (browser.sentTo.length) return browser.sentTo[0].endsWith('tavrel-ios.html') ? 'store' : 'package'
   return app.toast()
@@ -54,7 +52,7 @@ async function tapDownload(app: MountedApp, which: 'ios' | 'android'): Promise<O
 describe('download page', () => {
   test('shows the download picture and both buttons with their icons once the configuration is there', async () => {
     const app = await openDown('desktop')
-    expect(hooks.net.asked).toContain('Common/configs')
+    expect(net.asked).toContain('Common/configs')
     expect(el(app, '.down__pic')?.getAttribute('src')).toMatch(/\/img\/down_app_pic\.png$/)
     expect(buttons(app).map((b) => b.textContent?.trim())).toEqual(['Iphone 下载', 'Android下载'])
     expect(buttons(app).map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
@@ -64,20 +62,19 @@ describe('download page', () => {
   })
 
   test('without the configuration shows only the failure line; its tap shows the picture and buttons', async () => {
-    hooks.net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 1 })
+    net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 1 })
     const app = await openDown('desktop')
     expect(el(app, '.down__pic')).toBeNull()
     expect(buttons(app)).toEqual([])
     expect(el(app, '.down')?.textContent?.trim()).toBe('加载失败，点击重试')
-    el(app, '.load-failed')!.click()
-    await app.settle()
+    await tap(app, '.load-failed')
     expect(el(app, '.down__pic')).not.toBeNull()
     expect(buttons(app)).toHaveLength(2)
     expect(el(app, '.load-failed')).toBeNull()
   })
 
   test('a configuration with an empty download picture shows nothing, and no failure', async () => {
-    hooks.net.standIn.store.config.configs.down_app_pic = ''
+    net.standIn.store.config.configs.down_app_pic = ''
     const app = await openDown('desktop')
     expect(el(app, '.down')?.textContent?.trim()).toBe('')
   })
@@ -109,11 +106,9 @@ describe('download page', () => {
     const app = await openDown('wechatIphone')
     const picture = el(app, '.down__guide-pic')!
     expect(picture.getAttribute('src')).toBe(`${appConfig.imgUrl}ydImg.png`)
-    picture.click()
-    await app.settle()
+    await tap(app, picture)
     expect(guideOpen(app)).toBe(true)
-    el(app, '.down__guide')!.click()
-    await app.settle()
+    await tap(app, '.down__guide')
     expect(guideOpen(app)).toBe(false)
   })
 })

@@ -1,9 +1,18 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { REQUEST_TIMEOUT_MS } from '@/api/request'
-import { topPage } from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
-import type { MountedApp } from '@/test/mountApp'
+import {
+  askedFor,
+  flush,
+  mountApp,
+  mountThenOpenUnderFakeClock,
+  reachBottom,
+  signInAs,
+  tap,
+  typeInto,
+  usePageTests,
+  type MountedApp,
+} from '@/test/kit'
 import {
   ACTIVITY_10_COMMENTS_ID,
   ACTIVITY_23_COMMENTS_ID,
@@ -11,34 +20,24 @@ import {
   RECOM_23_COMMENTS_ID,
 } from '../../../../server/data/content'
 import type { FaultKind } from '../../../../server/faults'
-import { flushUnderFakeTimers, mountThenOpenUnderFakeClock, openApp, usePageTests } from '../login/signInTesting'
 
-const hooks = usePageTests('pages/index/fxDetail', 'pages/index/details')
+const { net } = usePageTests('pages/index/fxDetail', 'pages/index/details')
 beforeEach(() => {
-  setStorageSync('token', 'token-user-10001')
+  signInAs(net, 'main')
 })
 
 function openPost(query: string): Promise<MountedApp> {
-  return openApp(`/pages/index/fxDetail?${query}`)
+  return mountApp(`/pages/index/fxDetail?${query}`)
 }
 
 const el = (app: MountedApp, selector: string) => app.top().querySelector<HTMLElement>(selector)
 const all = (app: MountedApp, selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
-const sent = (path: string) => hooks.net.sent.filter((call) => call.path === path).map((call) => call.fields)
+const sent = (path: string) => askedFor(net, path)
 const pagesAsked = (path: string) => sent(path).map((fields) => fields.page)
 
-/** What the page host does when the page's scroll area nears its bottom. */
-async function reachBottom(app: MountedApp): Promise<void> {
-  for (const hook of topPage()!.hooks.reachBottom) hook()
-  await app.settle()
-}
-
 async function typeAndSend(app: MountedApp, text: string): Promise<void> {
-  const input = el(app, '.fx__input') as HTMLInputElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  el(app, '.fx__submit')!.click()
-  await app.settle()
+  await typeInto(app, '.fx__input', text)
+  await tap(app, '.fx__submit')
 }
 
 const KINDS = [
@@ -116,7 +115,7 @@ describe.each(KINDS)('post page of a $kind', (kind) => {
 describe('post page', () => {
   test('with both aid and fid shows the shop activity', async () => {
     await openPost(`fid=${RECOM_23_COMMENTS_ID}&aid=${ACTIVITY_10_COMMENTS_ID}`)
-    expect(hooks.net.asked.filter((path) => !path.startsWith('Common/'))).toEqual([
+    expect(net.asked.filter((path) => !path.startsWith('Common/'))).toEqual([
       'ShopActivity/details',
       'ShopActivity/evaluateLists',
     ])
@@ -132,8 +131,7 @@ describe('post page', () => {
 
   test('a scroll to the bottom while a page is on its way asks it once', async () => {
     const app = await openPost(`aid=${ACTIVITY_23_COMMENTS_ID}`)
-    for (const hook of topPage()!.hooks.reachBottom) hook()
-    await reachBottom(app)
+    await reachBottom(app, 2)
     expect(pagesAsked('ShopActivity/evaluateLists')).toEqual(['1', '2'])
     expect(all(app, '.fx__comment')).toHaveLength(20)
   })
@@ -144,14 +142,12 @@ describe('sending a comment', () => {
     const app = await openPost(`aid=${ACTIVITY_23_COMMENTS_ID}`)
     await typeAndSend(app, '')
     expect(app.toast()).toBe('请输入内容')
-    expect(hooks.net.asked).not.toContain('ShopActivity/evaluate')
+    expect(net.asked).not.toContain('ShopActivity/evaluate')
   })
 
   test('a second tap while the first comment is on its way sends nothing more', async () => {
     const app = await openPost(`aid=${ACTIVITY_23_COMMENTS_ID}`)
-    const input = el(app, '.fx__input') as HTMLInputElement
-    input.value = '第一条'
-    input.dispatchEvent(new Event('input'))
+    await typeInto(app, '.fx__input', '第一条')
     el(app, '.fx__submit')!.click()
     el(app, '.fx__submit')!.click()
     await app.settle()
@@ -159,13 +155,12 @@ describe('sending a comment', () => {
   })
 
   test('a rejected comment keeps the text and lets the next tap send again', async () => {
-    hooks.net.standIn.store.faults.set('ShopActivity/evaluate', { kind: 'envelope', msg: '评论过于频繁', remaining: 1 })
+    net.standIn.store.faults.set('ShopActivity/evaluate', { kind: 'envelope', msg: '评论过于频繁', remaining: 1 })
     const app = await openPost(`aid=${ACTIVITY_23_COMMENTS_ID}`)
     await typeAndSend(app, '再试一次')
     expect((el(app, '.fx__input') as HTMLInputElement).value).toBe('再试一次')
     expect(pagesAsked('ShopActivity/evaluateLists')).toEqual(['1'])
-    el(app, '.fx__submit')!.click()
-    await app.settle()
+    await tap(app, '.fx__submit')
     expect(sent('ShopActivity/evaluate')).toHaveLength(2)
     expect(el(app, '.fx__comment-text')?.textContent).toBe('再试一次')
   })
@@ -178,18 +173,15 @@ describe('a first load that fails', () => {
   async function openUnderFaults(faults: Record<string, FaultKind>): Promise<MountedApp> {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     for (const [action, kind] of Object.entries(faults))
-      hooks.net.standIn.store.faults.set(action, { kind, msg: '服务繁忙', remaining: 1 })
+      net.standIn.store.faults.set(action, { kind, msg: '服务繁忙', remaining: 1 })
     // The first page asks nothing, so the faults meet the post page.
     const app = await mountThenOpenUnderFakeClock('/pages/index/details', `/pages/index/fxDetail?${POST}`)
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
-    await flushUnderFakeTimers()
+    await flush()
     return app
   }
 
-  async function tapRetry(app: MountedApp): Promise<void> {
-    failedLines(app)[0].click()
-    await flushUnderFakeTimers()
-  }
+  const tapRetry = (app: MountedApp) => tap(app, '.load-failed')
 
   test.each<[FaultKind]>([['envelope'], ['http500'], ['timeout']])(
     'the post (%s) says so with the comments still shown; its tap brings the post',
@@ -232,7 +224,7 @@ describe('a first load that fails', () => {
 
   test('a failed next page is asked again at the next bottom reach', async () => {
     const app = await openPost(POST)
-    hooks.net.standIn.store.faults.set('ShopActivity/evaluateLists', {
+    net.standIn.store.faults.set('ShopActivity/evaluateLists', {
       kind: 'envelope',
       msg: '服务繁忙',
       remaining: 1,

@@ -9,14 +9,21 @@ import { setStandin } from '@/platform/standin'
 import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
 import { appConfig } from '@/static/config'
-import type { MountedApp } from '@/test/mountApp'
+import {
+  askedFor,
+  flush,
+  mountThenOpenUnderFakeClock,
+  stackRoutes as routes,
+  tap,
+  usePageTests,
+  type MountedApp,
+} from '@/test/kit'
 import type { FaultKind } from '../../../../server/faults'
-import { askedFor, flushUnderFakeTimers, mountThenOpenUnderFakeClock, usePageTests } from './signInTesting'
 
 const ASKER = '/pages/index/details?id=1'
 const LOGIN = '/pages/index/login'
 
-const hooks = usePageTests('pages/index/details', 'pages/index/login', 'pages/index/register')
+const { net } = usePageTests('pages/index/details', 'pages/index/login', 'pages/index/register')
 beforeEach(() => {
   resetLiveRoom()
 })
@@ -27,12 +34,7 @@ function openSignIn(): Promise<MountedApp> {
 }
 
 const el = (app: MountedApp, selector: string) => app.top().querySelector<HTMLElement>(selector)
-const tap = async (app: MountedApp, selector: string) => {
-  el(app, selector)!.click()
-  await flushUnderFakeTimers()
-}
 const tickPicture = (app: MountedApp) => el(app, '.login__tick img')?.getAttribute('src')
-const routes = () => getCurrentPages().map((page) => page.route)
 const modalTitles = () => uiState.modals.map((modal) => modal.title)
 
 async function tickAndSignIn(app: MountedApp): Promise<void> {
@@ -68,8 +70,7 @@ describe('showing the sign-in page', () => {
     ['《用户隐私政策》', 1, 'privacy_agreement'],
   ])('%s opens its article and leaves the tick as it was', async (_, index, id) => {
     const app = await openSignIn()
-    app.top().querySelectorAll<HTMLElement>('.login__link')[index].click()
-    await flushUnderFakeTimers()
+    await tap(app, app.top().querySelectorAll('.login__link')[index])
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/index/details', query: { id } })
     expect(el(app, '.login__tick')).toBeNull()
   })
@@ -82,15 +83,15 @@ describe('when the configuration does not come', () => {
     'a first load that fails (%s) shows only the failure line; its tap shows the sign-in',
     async (kind) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined)
-      hooks.net.standIn.store.faults.set('Common/configs', { kind, msg: '服务繁忙', remaining: 1 })
+      net.standIn.store.faults.set('Common/configs', { kind, msg: '服务繁忙', remaining: 1 })
       const app = await openSignIn()
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
-      await flushUnderFakeTimers()
+      await flush()
       expect(el(app, '.login__wechat')).toBeNull()
       expect(app.top().textContent?.trim()).toBe('加载失败，点击重试')
 
       await tap(app, '.load-failed')
-      expect(askedFor(hooks.net, 'Common/configs')).toHaveLength(2)
+      expect(askedFor(net, 'Common/configs')).toHaveLength(2)
       expect(failedLine(app)).toBeNull()
       expect(el(app, '.login__wechat')?.textContent).toContain('微信登录')
       await tickAndSignIn(app)
@@ -99,19 +100,19 @@ describe('when the configuration does not come', () => {
   )
 
   test('a retry that fails again keeps the failure line for one more try', async () => {
-    hooks.net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 2 })
+    net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 2 })
     const app = await openSignIn()
     await tap(app, '.load-failed')
     expect(failedLine(app)).not.toBeNull()
     await tap(app, '.load-failed')
-    expect(askedFor(hooks.net, 'Common/configs')).toHaveLength(3)
+    expect(askedFor(net, 'Common/configs')).toHaveLength(3)
     expect(el(app, '.login__wechat')).not.toBeNull()
   })
 
   test('on iOS with the phone sign-in configured, the retry leads to the phone page', async () => {
     setStandin({ platform: 'ios' })
-    hooks.net.standIn.store.config.configs.app_ios_wxlogin = '0'
-    hooks.net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 1 })
+    net.standIn.store.config.configs.app_ios_wxlogin = '0'
+    net.standIn.store.faults.set('Common/configs', { kind: 'envelope', msg: '服务繁忙', remaining: 1 })
     const app = await openSignIn()
     expect(routes()).toEqual(['pages/index/details', 'pages/index/login'])
     await tap(app, '.load-failed')
@@ -125,7 +126,7 @@ describe('the WeChat button', () => {
     const app = await openSignIn()
     await tap(app, '.login__wechat')
     expect(app.toast()).toBe('请阅读并同意用户服务协议用户隐私政策')
-    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([])
+    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([])
   })
 
   test.each([
@@ -137,7 +138,7 @@ describe('the WeChat button', () => {
     const app = await openSignIn()
     await tickAndSignIn(app)
     expect(modalTitles()).toEqual([modal])
-    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([])
+    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([])
     expect(routes()).toEqual(['pages/index/details', 'pages/index/login'])
     // the next tap, past the 1000 ms guard, asks again
     setStandin({ wechat: true, servicesFail: false })
@@ -151,7 +152,7 @@ describe('the WeChat button', () => {
     const app = await openSignIn()
     await tickAndSignIn(app)
     expect(uiState.modals.map((modal) => [modal.title, modal.content])).toEqual([['登录授权失败', '-2']])
-    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([])
+    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([])
     expect(routes()).toEqual(['pages/index/details', 'pages/index/login'])
   })
 
@@ -183,15 +184,15 @@ describe('the WeChat button', () => {
     const app = await openSignIn()
     await tickAndSignIn(app)
 
-    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([expect.objectContaining({ wx_code: 'wx-bound-1' })])
-    const [{ client_id }] = askedFor(hooks.net, 'Logreg/wxAppLogin')
+    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([expect.objectContaining({ wx_code: 'wx-bound-1' })])
+    const [{ client_id }] = askedFor(net, 'Logreg/wxAppLogin')
     expect(client_id).toMatch(/\S/)
-    expect(hooks.net.standIn.store.users.pushClientIds.get(10001)).toBe(client_id)
+    expect(net.standIn.store.users.pushClientIds.get(10001)).toBe(client_id)
 
     const token = getStorageSync<string>('token')
     expect(token).toMatch(/\S/)
     expect(getStorageSync('users')).toMatchObject({ id: 10001, phone: '13800000001' })
-    expect(askedFor(hooks.net, 'User/info').at(-1)?.token).toBe(token)
+    expect(askedFor(net, 'User/info').at(-1)?.token).toBe(token)
     expect(globalData.userLoginChange).toBe(true)
     expect(routes()).toEqual(['pages/index/details'])
   })
@@ -235,7 +236,7 @@ describe('going back after a sign-in', () => {
   test('a second sign-in page stacked by a later 1001 goes as well', async () => {
     const app = await openSignIn()
     void navigateTo(LOGIN)
-    await flushUnderFakeTimers()
+    await flush()
     await tickAndSignIn(app)
     expect(routes()).toEqual(['pages/index/details'])
   })
@@ -262,7 +263,7 @@ describe('the iOS phone sign-in', () => {
     ['android', '0', ['pages/index/details', 'pages/index/login']],
   ] as const)('on %s with app_ios_wxlogin %j the stack is %j', async (platform, value, expected) => {
     setStandin({ platform })
-    hooks.net.standIn.store.config.configs.app_ios_wxlogin = value
+    net.standIn.store.config.configs.app_ios_wxlogin = value
     await openSignIn()
     expect(routes()).toEqual(expected)
     if (expected.at(-1) === 'pages/index/register') expect(getCurrentPages().at(-1)?.query).toEqual({ code: '1' })

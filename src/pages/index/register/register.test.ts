@@ -1,27 +1,23 @@
 import { describe, expect, test, vi } from 'vitest'
 import { getCurrentPages } from '@/platform/navigation'
-import type { MountedApp } from '@/test/mountApp'
-import { askedFor, flushUnderFakeTimers, mountThenOpenUnderFakeClock, usePageTests } from '../login/signInTesting'
+import {
+  askedFor,
+  mountThenOpenUnderFakeClock,
+  stackRoutes as routes,
+  tap,
+  typeInto,
+  usePageTests,
+  type MountedApp,
+} from '@/test/kit'
 
-const hooks = usePageTests('pages/index/details', 'pages/index/register', 'pages/index/registerCode')
+const { net } = usePageTests('pages/index/details', 'pages/index/register', 'pages/index/registerCode')
 
 function openPhonePage(code = 'wx-new-1'): Promise<MountedApp> {
   return mountThenOpenUnderFakeClock('/pages/index/details?id=1', `/pages/index/register?code=${code}`)
 }
 
-async function typePhone(app: MountedApp, phone: string): Promise<void> {
-  const input = app.top().querySelector<HTMLInputElement>('.register__input')!
-  input.value = phone
-  input.dispatchEvent(new Event('input'))
-  await flushUnderFakeTimers()
-}
-
-async function tapGetCode(app: MountedApp): Promise<void> {
-  app.top().querySelector<HTMLElement>('.register__button')!.click()
-  await flushUnderFakeTimers()
-}
-
-const routes = () => getCurrentPages().map((page) => page.route)
+const typePhone = (app: MountedApp, phone: string) => typeInto(app, '.register__input', phone)
+const tapGetCode = (app: MountedApp) => tap(app, '.register__button')
 
 describe('phone page', () => {
   test('shows the title, the prefix, the field and the button', async () => {
@@ -37,7 +33,7 @@ describe('phone page', () => {
     const app = await openPhonePage()
     await tapGetCode(app)
     expect(app.toast()).toBe('请输入手机号码')
-    expect(askedFor(hooks.net, 'Common/sendSms')).toEqual([])
+    expect(askedFor(net, 'Common/sendSms')).toEqual([])
   })
 
   test.each([
@@ -47,9 +43,7 @@ describe('phone page', () => {
     const app = await openPhonePage(code)
     await typePhone(app, '13912345678')
     await tapGetCode(app)
-    expect(askedFor(hooks.net, 'Common/sendSms')).toEqual([
-      expect.objectContaining({ phone: '13912345678', type: 'login' }),
-    ])
+    expect(askedFor(net, 'Common/sendSms')).toEqual([expect.objectContaining({ phone: '13912345678', type: 'login' })])
     expect(routes()).toEqual(['pages/index/details', 'pages/index/registerCode'])
     expect(getCurrentPages().at(-1)?.query).toEqual({ p: '13912345678', code })
   })

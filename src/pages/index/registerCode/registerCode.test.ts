@@ -1,24 +1,26 @@
 import { describe, expect, test, vi } from 'vitest'
 import { globalData } from '@/globalData'
-import { getCurrentPages } from '@/platform/navigation'
 import { setStandin } from '@/platform/standin'
 import { getStorageSync } from '@/platform/storage'
-import type { MountedApp } from '@/test/mountApp'
 import {
   askedFor,
-  flushUnderFakeTimers,
+  flush,
   mountThenOpenUnderFakeClock,
-  sendLoginCode,
+  stackRoutes as routes,
+  tap,
+  typeInto,
   usePageTests,
-} from '../login/signInTesting'
+  type MountedApp,
+} from '@/test/kit'
+import { sendLoginCode } from '../login/signInTesting'
 
 const PHONE = '13912345678'
 const ASKER = '/pages/index/details?id=1'
 
-const hooks = usePageTests('pages/index/details', 'pages/index/registerCode')
+const { net } = usePageTests('pages/index/details', 'pages/index/registerCode')
 
 async function openCodePage(code = 'wx-new-1', phone = PHONE): Promise<MountedApp> {
-  await sendLoginCode(hooks.net, phone)
+  await sendLoginCode(net, phone)
   return mountThenOpenUnderFakeClock(ASKER, `/pages/index/registerCode?p=${phone}&code=${code}`)
 }
 
@@ -26,21 +28,13 @@ const field = (app: MountedApp) => app.top().querySelector<HTMLInputElement>('.c
 const resendLine = (app: MountedApp) => app.top().querySelector<HTMLElement>('.code-page__resend')!
 const boxes = (app: MountedApp) =>
   [...app.top().querySelectorAll('.code-page__box')].map((box) => box.textContent?.trim() ?? '')
-const routes = () => getCurrentPages().map((page) => page.route)
-const checks = () => [...askedFor(hooks.net, 'Logreg/wxAppLogin'), ...askedFor(hooks.net, 'Logreg/phoneLogin')]
+const checks = () => [...askedFor(net, 'Logreg/wxAppLogin'), ...askedFor(net, 'Logreg/phoneLogin')]
 
 async function typeDigits(app: MountedApp, text: string): Promise<void> {
-  for (const digit of text) {
-    field(app).value += digit
-    field(app).dispatchEvent(new Event('input'))
-    await flushUnderFakeTimers()
-  }
+  for (const digit of text) await typeInto(app, '.code-page__field', field(app).value + digit)
 }
 
-async function tapResend(app: MountedApp): Promise<void> {
-  resendLine(app).click()
-  await flushUnderFakeTimers()
-}
+const tapResend = (app: MountedApp) => tap(app, '.code-page__resend')
 
 describe('what the code page shows', () => {
   test.each([
@@ -58,10 +52,9 @@ describe('what the code page shows', () => {
     const app = await openCodePage()
     expect(document.activeElement).toBe(field(app))
     field(app).blur()
-    await flushUnderFakeTimers()
+    await flush()
     expect(app.top().querySelector('.code-page__caret')).toBeNull()
-    app.top().querySelector<HTMLElement>('.code-page__box')!.click()
-    await flushUnderFakeTimers()
+    await tap(app, '.code-page__box')
     expect(document.activeElement).toBe(field(app))
   })
 
@@ -81,7 +74,7 @@ describe('the resend countdown', () => {
     await vi.advanceTimersByTimeAsync(59_000)
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(1s)')
     await tapResend(app)
-    expect(askedFor(hooks.net, 'Common/sendSms')).toEqual([])
+    expect(askedFor(net, 'Common/sendSms')).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(0s)')
@@ -89,10 +82,10 @@ describe('the resend countdown', () => {
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(0s)')
 
     await tapResend(app)
-    expect(askedFor(hooks.net, 'Common/sendSms')).toEqual([expect.objectContaining({ phone: PHONE, type: 'login' })])
+    expect(askedFor(net, 'Common/sendSms')).toEqual([expect.objectContaining({ phone: PHONE, type: 'login' })])
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(60s)')
     await tapResend(app)
-    expect(askedFor(hooks.net, 'Common/sendSms')).toHaveLength(1)
+    expect(askedFor(net, 'Common/sendSms')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(resendLine(app).textContent?.trim()).toBe('重新发送(59s)')
   })
@@ -100,7 +93,7 @@ describe('the resend countdown', () => {
   test('a refused resend keeps the line at 0 for another try', async () => {
     const app = await openCodePage()
     await vi.advanceTimersByTimeAsync(60_000)
-    hooks.net.standIn.store.faults.set('Common/sendSms', { kind: 'envelope', code: 0, msg: '发送太频繁', remaining: 1 })
+    net.standIn.store.faults.set('Common/sendSms', { kind: 'envelope', code: 0, msg: '发送太频繁', remaining: 1 })
     await tapResend(app)
     await vi.advanceTimersByTimeAsync(100)
     expect(app.toast()).toBe('发送太频繁')
@@ -116,10 +109,10 @@ describe('sending the code', () => {
     await typeDigits(app, '123')
     expect(checks()).toEqual([])
     await typeDigits(app, '4')
-    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([
+    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([
       expect.objectContaining({ wx_code: 'wx-new-1', phone: PHONE, sms_code: '1234', client_id: expect.any(String) }),
     ])
-    expect(askedFor(hooks.net, 'Logreg/phoneLogin')).toEqual([])
+    expect(askedFor(net, 'Logreg/phoneLogin')).toEqual([])
   })
 
   test('binding signs in and goes back to the page that asked, without a live-room login', async () => {
@@ -128,12 +121,12 @@ describe('sending the code', () => {
     const token = getStorageSync<string>('token')
     expect(token).toMatch(/\S/)
     expect(getStorageSync('users')).toMatchObject({ phone: PHONE })
-    expect(askedFor(hooks.net, 'User/info').at(-1)?.token).toBe(token)
+    expect(askedFor(net, 'User/info').at(-1)?.token).toBe(token)
     expect(globalData.userLoginChange).toBe(true)
     expect(globalData.loginInfo).toBeNull()
     expect(app.toast()).toBe('登录成功')
     expect(routes()).toEqual(['pages/index/details'])
-    expect(hooks.net.standIn.store.users.wxBindings.has('new-1')).toBe(true)
+    expect(net.standIn.store.users.wxBindings.has('new-1')).toBe(true)
   })
 
   test('a wrong code shows the server’s message and stays with the digits', async () => {
@@ -150,9 +143,7 @@ describe('sending the code', () => {
   test('after a wrong code, correcting the last digit sends again', async () => {
     const app = await openCodePage()
     await typeDigits(app, '1235')
-    field(app).value = '123'
-    field(app).dispatchEvent(new Event('input'))
-    await flushUnderFakeTimers()
+    await typeInto(app, '.code-page__field', '123')
     await typeDigits(app, '4')
     expect(checks().map((fields) => fields.sms_code)).toEqual(['1235', '1234'])
     expect(routes()).toEqual(['pages/index/details'])
@@ -162,10 +153,8 @@ describe('sending the code', () => {
     setStandin({ platform: 'ios' })
     const app = await openCodePage('1')
     await typeDigits(app, '1234')
-    expect(askedFor(hooks.net, 'Logreg/phoneLogin')).toEqual([
-      expect.objectContaining({ phone: PHONE, sms_code: '1234' }),
-    ])
-    expect(askedFor(hooks.net, 'Logreg/wxAppLogin')).toEqual([])
+    expect(askedFor(net, 'Logreg/phoneLogin')).toEqual([expect.objectContaining({ phone: PHONE, sms_code: '1234' })])
+    expect(askedFor(net, 'Logreg/wxAppLogin')).toEqual([])
     expect(getStorageSync('users')).toMatchObject({ phone: PHONE })
     expect(globalData.userLoginChange).toBe(true)
     expect(app.toast()).toBe('登录成功')
@@ -173,7 +162,7 @@ describe('sending the code', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(routes()).toEqual(['pages/index/details', 'pages/index/registerCode'])
     await vi.advanceTimersByTimeAsync(1)
-    await flushUnderFakeTimers()
+    await flush()
     expect(routes()).toEqual(['pages/index/details'])
   })
 })

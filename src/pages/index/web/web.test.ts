@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { globalData } from '@/globalData'
 import { navigateBack } from '@/platform/navigation'
-import { mountApp as mountAppOnce, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork } from '@/test/standInNetwork'
+import { mountApp, tap, usePageTests, type MountedApp } from '@/test/kit'
 import { $jumpFun } from '@/utils'
 
 // happy-dom would really fetch the outside pages the frames show
 const { happyDOM } = window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }
 happyDOM.settings.disableIframePageLoading = true
 
-let mounted: MountedApp | undefined
-beforeEach(() => {
-  useStandInNetwork()
-})
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-  vi.unstubAllGlobals()
-})
+usePageTests('pages/index/details', 'pages/index/web')
 
 /** Opens the web page on top of an article, with `webUrl` as given. */
 async function openWeb(webUrl: string): Promise<MountedApp> {
-  mounted = await mountAppOnce('/pages/index/details?id=about_us')
+  const app = await mountApp('/pages/index/details?id=about_us')
   globalData.webUrl = webUrl
-  await mounted.open('/pages/index/web')
-  return mounted
+  await app.open('/pages/index/web')
+  return app
 }
 
 const frame = (app: MountedApp) => app.top().querySelector('iframe')
@@ -63,12 +54,12 @@ describe('web page', () => {
   })
 
   test('a second web jump replaces the address the page shows next', async () => {
-    mounted = await mountAppOnce('/pages/index/details?id=about_us')
+    const app = await mountApp('/pages/index/details?id=about_us')
     $jumpFun({ type: 'web', param: { url: 'https://a.example.com/' } })
-    await vi.waitFor(() => expect(frame(mounted!)?.getAttribute('src')).toBe('https://a.example.com/'))
+    await vi.waitFor(() => expect(frame(app)?.getAttribute('src')).toBe('https://a.example.com/'))
     await navigateBack(1)
     $jumpFun({ type: 'web', param: { url: 'https://b.example.com/' } })
-    await vi.waitFor(() => expect(frame(mounted!)?.getAttribute('src')).toBe('https://b.example.com/'))
+    await vi.waitFor(() => expect(frame(app)?.getAttribute('src')).toBe('https://b.example.com/'))
   })
 })
 
@@ -99,8 +90,7 @@ describe('在浏览器中打开', () => {
     async (url) => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null)
       const app = await openWeb(url)
-      openOutside(app)!.click()
-      await app.settle()
+      await tap(app, openOutside(app))
       expect(open).toHaveBeenCalledExactlyOnceWith(url, '_blank', 'noopener')
       expect(app.route()).toBe('pages/index/web')
     },

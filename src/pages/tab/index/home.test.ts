@@ -1,10 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { navigateBack } from '@/platform/navigation'
 import type * as PushModule from '@/platform/push'
 import type { PushListener } from '@/platform/push'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { signInAs, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
-import { navigateBack } from '@/platform/navigation'
-import { preloadPages } from '@/pages/index/login/signInTesting'
+import { mountApp, signInAs, tap, usePageTests, type MountedApp } from '@/test/kit'
 import EmptyTab from './tabs/EmptyTab.vue'
 
 const pushReceivers = vi.hoisted(() => new Set<unknown>())
@@ -25,35 +23,23 @@ vi.mock('@/platform/push', async (importOriginal) => {
   }
 })
 
-// Compiled ahead, so that no test times the compiling.
-beforeAll(async () => {
-  await Promise.all([preloadPages('pages/tab/index', 'pages/index/search'), import('./tabs/DiscoverTab.vue')])
-})
-
-let net: StandInNetwork
+const { net } = usePageTests(
+  'pages/tab/index',
+  'pages/index/search',
+  () => import('@/components/discoverTab/index.vue'),
+)
 let app: MountedApp | undefined
 
 beforeEach(() => {
-  net = useStandInNetwork()
   pushReceivers.clear()
   // Without EventSource the push channel says so; that is expected here.
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.unstubAllGlobals()
 })
 
 const barLabels = () => [...app!.top().querySelectorAll('.tab-bar__item')].map((item) => item.textContent?.trim())
 
 async function choose(label: string): Promise<void> {
-  const item = [...app!.top().querySelectorAll<HTMLElement>('.tab-bar__item')].find(
-    (el) => el.textContent?.trim() === label,
-  )
-  if (!item) throw new Error(`no bar item ${label}`)
-  item.click()
-  await app!.settle()
+  await tap(app!, '.tab-bar__item', label)
   // a tab made on demand may still be loading its code
   await vi.waitFor(() => expect(app!.top().querySelector('.tab-pane:not([style*="none"]) > *')).not.toBeNull())
 }

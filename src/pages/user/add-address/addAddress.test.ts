@@ -1,13 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AddressRecord } from '@/api/records'
 import { globalData } from '@/globalData'
 import { resetLocationStandin, steerLocationStandin } from '@/platform/location'
-import { getCurrentPages } from '@/platform/navigation'
-import { resetStandin, setStandin } from '@/platform/standin'
+import { setStandin } from '@/platform/standin'
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { askedFor, mountApp, stackRoutes as routes, tap, typeInto, usePageTests, type MountedApp } from '@/test/kit'
 
 const LIST = '/pages/user/myaddress'
 const EDITOR = '/pages/user/add-address'
@@ -24,65 +22,30 @@ const SHENZHEN: AddressRecord = {
   is_default: 0,
 }
 
-// The pages these tests open, compiled ahead so that no test times the compiling.
-// Compiling takes long on a loaded machine, hence the generous wait.
-beforeAll(async () => {
-  await Promise.all([import('@/pages/user/myaddress/index.vue'), import('@/pages/user/add-address/index.vue')])
-}, 60_000)
-
-let net: StandInNetwork
-let app: MountedApp | undefined
+const { net } = usePageTests('pages/user/myaddress', 'pages/user/add-address')
 
 beforeEach(() => {
-  net = useStandInNetwork()
   resetLocationStandin()
-  resetStandin()
   // Timers run on their own, and a test can jump over the wait before going back.
   vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 1 })
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.unstubAllGlobals()
 })
 
 /** The list below, the editor on top; `record` is handed over for a change. */
 async function openEditor(record?: AddressRecord): Promise<MountedApp> {
   setStorageSync('token', 'token-user-10001')
-  app = await mountApp(LIST)
+  const app = await mountApp(LIST)
   if (record) globalData.editAddressInfo = record
   await app.open(EDITOR)
   return app
 }
 
 const $ = (a: MountedApp, selector: string) => a.top().querySelector<HTMLElement>(selector)
-const modifyCalls = () => net.sent.filter((c) => c.path === 'UserAddress/addModify').map((c) => c.fields)
-const routes = () => getCurrentPages().map((page) => page.route)
+const modifyCalls = () => askedFor(net, 'UserAddress/addModify')
 const highlighted = (a: MountedApp) =>
   [...a.top().querySelectorAll('.calvoro-address__item--on')].map((b) => b.textContent?.trim())
 
-async function tap(a: MountedApp, selector: string): Promise<void> {
-  const element = $(a, selector)
-  if (!element) throw new Error(`no ${selector}`)
-  element.click()
-  await a.settle()
-}
-
-async function type(a: MountedApp, name: string, value: string): Promise<void> {
-  const input = $(a, `[name="${name}"]`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await a.settle()
-}
-
-async function pick(a: MountedApp, column: string, name: string): Promise<void> {
-  const button = [...a.top().querySelectorAll<HTMLElement>(`[data-column="${column}"] button`)].find(
-    (b) => b.textContent?.trim() === name,
-  )
-  if (!button) throw new Error(`${name} is not in the ${column} column`)
-  button.click()
-  await a.settle()
-}
+const type = (a: MountedApp, name: string, value: string) => typeInto(a, `[name="${name}"]`, value)
+const pick = (a: MountedApp, column: string, name: string) => tap(a, `[data-column="${column}"] button`, name)
 
 async function fillNew(a: MountedApp): Promise<void> {
   await type(a, 'name', '陈小北')
@@ -100,8 +63,7 @@ describe('adding an address', () => {
     await tap(a, '[data-test="region"]')
     expect(a.top().textContent).toContain('广东省/广州市/越秀区')
     expect(highlighted(a)).toEqual(['广东省', '广州市', '越秀区'])
-    await a.top().querySelector<HTMLElement>('[data-test="calvoro-mask"]')!.click()
-    await a.settle()
+    await tap(a, '[data-test="calvoro-mask"]')
     await fillNew(a)
     expect($(a, '[data-test="region"]')?.textContent).toContain('广东省 广州市 天河区')
 
@@ -135,8 +97,7 @@ describe('adding an address', () => {
     await fillNew(a)
     await tap(a, '[data-test="region"]')
     await pick(a, 'province', '浙江省')
-    await a.top().querySelector<HTMLElement>('[data-test="calvoro-mask"]')!.click()
-    await a.settle()
+    await tap(a, '[data-test="calvoro-mask"]')
     expect($(a, '[data-test="region"]')?.textContent).toContain('广东省 广州市 天河区')
     await tap(a, '[data-test="region"]')
     expect(highlighted(a)).toEqual(['广东省', '广州市', '天河区'])
@@ -184,7 +145,7 @@ describe('the save guard', () => {
 
   test('leaving by the back arrow before the wait is over goes back one page only', async () => {
     setStorageSync('token', 'token-user-10001')
-    const a = (app = await mountApp(LIST))
+    const a = await mountApp(LIST)
     await a.open(`${LIST}?from=sed`)
     await a.open(EDITOR)
     await fillNew(a)
@@ -241,8 +202,7 @@ describe('changing an address', () => {
     const a = await openEditor(SHENZHEN)
     await tap(a, '[data-test="region"]')
     expect(a.top().textContent).not.toContain('当前区域定位')
-    await a.top().querySelector<HTMLElement>('[data-test="calvoro-mask"]')!.click()
-    await a.settle()
+    await tap(a, '[data-test="calvoro-mask"]')
     await tap(a, '[data-test="save"]')
     expect(modifyCalls()).toEqual([expect.objectContaining({ id: '2', county_id: '440305', is_default: '0' })])
     expect(net.asked).not.toContain('Common/latLngGetAddress')

@@ -1,58 +1,35 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { AddressRecord } from '@/api/records'
 import { globalData } from '@/globalData'
 import { on } from '@/platform/events'
-import { getCurrentPages, navigateBack } from '@/platform/navigation'
-import { topPage } from '@/platform/navigation/pageStack'
+import { navigateBack } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import {
+  askedFor,
+  holdAnswers,
+  mountApp,
+  reachBottom,
+  stackRoutes as routes,
+  tap,
+  usePageTests,
+  type MountedApp,
+} from '@/test/kit'
 import type { StoredAddress } from '../../../../server/data/addresses'
 
 const LIST = '/pages/user/myaddress'
 
-let net: StandInNetwork
-let app: MountedApp | undefined
-
-// The pages these tests open, compiled ahead so that no test times the compiling.
-// Compiling takes long on a loaded machine, hence the generous wait.
-beforeAll(async () => {
-  await Promise.all([import('@/pages/user/myaddress/index.vue'), import('@/pages/user/add-address/index.vue')])
-}, 60_000)
-
-beforeEach(() => {
-  net = useStandInNetwork()
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.unstubAllGlobals()
-})
+const { net } = usePageTests('pages/user/myaddress', 'pages/user/add-address')
 
 async function openList(token: string, url = LIST): Promise<MountedApp> {
   setStorageSync('token', token)
-  app = await mountApp(url)
-  return app
+  return mountApp(url)
 }
 
 /** The page numbers and limits of the list calls, in order. */
-const listCalls = () =>
-  net.sent.filter((c) => c.path === 'UserAddress/lists').map((c) => `${c.fields.page}/${c.fields.limit}`)
+const listCalls = () => askedFor(net, 'UserAddress/lists').map((fields) => `${fields.page}/${fields.limit}`)
 const rows = (a: MountedApp) => [...a.top().querySelectorAll('[data-test="address"]')]
 const rowNames = (a: MountedApp) => rows(a).map((row) => row.querySelector('.address-row__name')?.textContent)
-const routes = () => getCurrentPages().map((page) => page.route)
-
-async function reachBottom(a: MountedApp): Promise<void> {
-  for (const hook of topPage()!.hooks.reachBottom) hook()
-  await a.settle()
-}
-
-async function tap(a: MountedApp, element: Element | null | undefined): Promise<void> {
-  if (!element) throw new Error('nothing to tap')
-  ;(element as HTMLElement).click()
-  await a.settle()
-}
 
 function seedAddresses(userId: number, count: number): void {
   const data = net.standIn.store.addresses
@@ -111,7 +88,7 @@ describe('paging', () => {
     net.standIn.store.faults.set('UserAddress/lists', { kind: 'envelope', code: 0, msg: '服务繁忙', remaining: 1 })
     await reachBottom(a)
     expect(rows(a)).toHaveLength(15)
-    await tap(a, a.top().querySelector('.load-failed'))
+    await tap(a, '.load-failed')
     expect(listCalls()).toEqual(['1/15', '2/15', '2/15'])
     expect(rows(a)).toHaveLength(25)
   })
@@ -119,7 +96,7 @@ describe('paging', () => {
   test('no addresses: the empty state after the first answer, and "管理" does nothing', async () => {
     const a = await openList('token-user-10003')
     expect(a.top().textContent).toContain('没有收货地址')
-    await tap(a, a.top().querySelector('[data-test="manage"]'))
+    await tap(a, '[data-test="manage"]')
     expect(a.top().querySelector('[data-test="manage"]')?.textContent?.trim()).toBe('管理')
   })
 })
@@ -149,19 +126,13 @@ describe('reload on show', () => {
 
   test('a page that was on its way when the list reloaded is not appended', async () => {
     const a = await openList('token-user-10002')
-    const answer = globalThis.fetch
-    let releasePage2: () => void = () => {}
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      const response = await answer(input, init)
-      if (String(init?.body).includes('page=2')) await new Promise<void>((go) => (releasePage2 = go))
-      return response
-    })
+    const page2 = holdAnswers(net, ({ path, fields }) => path === 'UserAddress/lists' && fields.page === '2')
     await reachBottom(a)
     await a.open('/pages/user/add-address')
     globalData.addressEdit = true
     await navigateBack(1)
     await a.settle()
-    releasePage2()
+    page2.release()
     await a.settle()
     expect(rows(a)).toHaveLength(15)
     await reachBottom(a)
@@ -198,7 +169,7 @@ describe('tapping an address', () => {
 
   test('"添加收货地址" opens the editor for a new address without touching editAddressInfo', async () => {
     const a = await openList('token-user-10001')
-    await tap(a, a.top().querySelector('[data-test="add"]'))
+    await tap(a, '[data-test="add"]')
     expect(routes().at(-1)).toBe('pages/user/add-address')
     expect(a.top().querySelector('.page-host__title')?.textContent).toBe('添加收货地址')
   })
@@ -207,7 +178,7 @@ describe('tapping an address', () => {
 describe('managing', () => {
   async function manage(): Promise<MountedApp> {
     const a = await openList('token-user-10001')
-    await tap(a, a.top().querySelector('[data-test="manage"]'))
+    await tap(a, '[data-test="manage"]')
     expect(a.top().querySelector('[data-test="manage"]')?.textContent?.trim()).toBe('完成')
     return a
   }
@@ -218,7 +189,7 @@ describe('managing', () => {
       rows(a).map((row) => row.querySelector('.address-row__default img')?.getAttribute('src')?.split('/').pop())
     expect(ticks()).toEqual(['yuan1.png', 'yuan0.png', 'yuan0.png'])
     await tap(a, rows(a)[1].querySelector('[data-test="set-default"]'))
-    expect(net.sent.find((c) => c.path === 'UserAddress/addModify')?.fields).toMatchObject({
+    expect(askedFor(net, 'UserAddress/addModify')[0]).toMatchObject({
       id: '3',
       name: '林大山',
       phone: '13900000011',
@@ -261,9 +232,7 @@ describe('managing', () => {
     expect(uiState.modals.map((m) => [m.title, m.showCancel])).toEqual([['确认删除该地址吗？', true]])
     uiState.modals[0].resolve(confirm)
     await a.settle()
-    expect(net.sent.filter((c) => c.path === 'UserAddress/delete').map((c) => c.fields.id)).toEqual(
-      confirm ? ['3'] : [],
-    )
+    expect(askedFor(net, 'UserAddress/delete').map((fields) => fields.id)).toEqual(confirm ? ['3'] : [])
     expect(rowNames(a)).toEqual(names)
     expect(listCalls()).toEqual(calls)
   })

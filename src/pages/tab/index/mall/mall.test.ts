@@ -1,43 +1,24 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { globalData } from '@/globalData'
-import { getCurrentPages, navigateBack, topPage } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
-import { mountApp, type MountedApp } from '@/test/mountApp'
-import { signInAs, useStandInNetwork, type StandInNetwork } from '@/test/standInNetwork'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
-import { preloadPages } from '@/pages/index/login/signInTesting'
+import { globalData } from '@/globalData'
+import { getCurrentPages, navigateBack } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { askedFor as sentTo, mountApp, reachBottom, signInAs, tap, usePageTests, type MountedApp } from '@/test/kit'
 
 // The pages and late parts of the tab that the tests open, compiled ahead of the timed bodies.
-beforeAll(async () => {
-  await Promise.all([
-    preloadPages('pages/tab/index', 'pages/good/good', 'pages/index/search', 'pages/index/fxDetail'),
-    import('./MallFeed.vue'),
-    import('./NsmPopup.vue'),
-  ])
-})
-
-/** What the page's scroll area reports when it nears its bottom. */
-function reachBottom(): void {
-  for (const hook of topPage()?.hooks.reachBottom ?? []) hook()
-}
-
-/** The fields of every call of one action, in order. */
-function sentTo(net: StandInNetwork, path: string): Array<Record<string, string>> {
-  return net.sent.filter((call) => call.path === path).map((call) => call.fields)
-}
-
-let net: StandInNetwork
+const { net } = usePageTests(
+  'pages/tab/index',
+  'pages/good/good',
+  'pages/index/search',
+  'pages/index/fxDetail',
+  () => import('./MallFeed.vue'),
+  () => import('./NsmPopup.vue'),
+)
 let app: MountedApp | undefined
 
 beforeEach(() => {
-  net = useStandInNetwork()
   // Without EventSource the push channel says so; that is expected here.
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.unstubAllGlobals()
 })
 
 const start = async () => (app = await mountApp('/pages/tab/index'))
@@ -61,10 +42,9 @@ async function showAgain(): Promise<void> {
   await app!.settle()
 }
 
-async function reach(): Promise<void> {
-  reachBottom()
-  await app!.settle()
-}
+const reach = () => reachBottom(app!)
+
+const chooseView = (label: '首页' | '发现') => tap(app!, '.mall-head__view', label)
 
 function failNext(action: string): void {
   net.standIn.store.faults.set(action, { kind: 'envelope', code: 0, msg: '服务器繁忙', remaining: 1 })
@@ -112,9 +92,7 @@ describe('goods flow', () => {
 
   test('a bottom reach while a page is on its way asks nothing more', async () => {
     await start()
-    reachBottom()
-    reachBottom()
-    await app!.settle()
+    await reachBottom(app!, 2)
     expect(goodsPagesAsked()).toEqual([1, 2])
     expect(new Set(goodsIds()).size).toBe(40)
   })
@@ -122,7 +100,7 @@ describe('goods flow', () => {
   test('a failed page shows "商品报错" and is asked again at the next bottom reach', async () => {
     await start()
     failNext('Goods/lists')
-    reachBottom()
+    await reach()
     await vi.waitFor(() => expect(app!.toast()).toBe('商品报错'))
     await app!.settle()
     expect(goodsIds()).toHaveLength(20)
@@ -142,10 +120,7 @@ describe('goods flow', () => {
 
   test('bottom reaches while another tab is current page nothing', async () => {
     await start()
-    ;[...app!.top().querySelectorAll<HTMLElement>('.tab-bar__item')]
-      .find((el) => el.textContent?.includes('生活圈'))!
-      .click()
-    await app!.settle()
+    await tap(app!, '.tab-bar__item', '生活圈')
     await reach()
     expect(goodsPagesAsked()).toEqual([1])
   })
@@ -159,8 +134,7 @@ describe('a failed goods page', () => {
     expect(loadLine()).toBeUndefined()
     const retry = mall().querySelector<HTMLElement>('.mall-tab__home .load-failed')!
     expect(retry.textContent).toBe('加载失败，点击重试')
-    retry.click()
-    await app!.settle()
+    await tap(app!, retry)
     expect(goodsPagesAsked()).toEqual([1, 1])
     expect(goodsIds()).toHaveLength(20)
     expect(mall().querySelectorAll('.goods-flow__ad')).toHaveLength(1)
@@ -172,8 +146,7 @@ describe('a failed goods page', () => {
     failNext('Goods/lists')
     await reach()
     expect(loadLine()).toBeUndefined()
-    mall().querySelector<HTMLElement>('.mall-tab__home .load-failed')!.click()
-    await app!.settle()
+    await tap(app!, '.mall-tab__home .load-failed')
     expect(goodsPagesAsked()).toEqual([1, 2, 2])
     expect(goodsIds()).toHaveLength(40)
     expect(loadLine()).toBe('loading')
@@ -286,8 +259,7 @@ describe('shopping-credit popup', () => {
 
   test('closing it beside the button sends nothing, and it does not come back in this run', async () => {
     await startShowingPopup()
-    app!.top().querySelector<HTMLElement>('.van-overlay')!.click()
-    await app!.settle()
+    await tap(app!, '.van-overlay')
     expect(popupShows()).toBe(false)
     expect(net.asked).not.toContain('User/nsmLayer')
     await showAgain()
@@ -297,8 +269,7 @@ describe('shopping-credit popup', () => {
   test('"立即领取" sends "User/nsmLayer", then stores the fresh user and closes', async () => {
     await startShowingPopup()
     const asked = net.asked.length
-    popup()!.querySelector<HTMLElement>('.nsm-popup__claim')!.click()
-    await app!.settle()
+    await tap(app!, '.nsm-popup__claim')
     expect(net.asked.slice(asked)).toEqual(['User/nsmLayer', 'User/info'])
     expect(popupShows()).toBe(false)
     expect(getStorageSync<UserRecord>('users')).toMatchObject({ id: 10002, is_nsm_layer: 1 })
@@ -307,8 +278,7 @@ describe('shopping-credit popup', () => {
   test('a failed "User/nsmLayer" leaves the popup open', async () => {
     await startShowingPopup()
     failNext('User/nsmLayer')
-    popup()!.querySelector<HTMLElement>('.nsm-popup__claim')!.click()
-    await app!.settle()
+    await tap(app!, '.nsm-popup__claim')
     expect(popupShows()).toBe(true)
     expect(net.asked.at(-1)).toBe('User/nsmLayer')
   })
@@ -338,15 +308,10 @@ describe('a feed that ends on its first page', () => {
     net.standIn.store.content.recoms.splice(4)
     signInAs(net, 'main')
     await start()
-    ;[...mall().querySelectorAll<HTMLElement>('.mall-head__view')]
-      .find((el) => el.textContent?.trim() === '发现')!
-      .click()
+    await chooseView('发现')
     await vi.waitFor(() => expect(mall().querySelectorAll('.mall-feed__post')).toHaveLength(4))
     expect(mall().querySelector<HTMLElement>('.mall-feed .load-more')?.dataset.status).toBe('nomore')
-    ;[...mall().querySelectorAll<HTMLElement>('.mall-head__view')]
-      .find((el) => el.textContent?.trim() === '首页')!
-      .click()
-    await app!.settle()
+    await chooseView('首页')
     expect(loadLine()).toBe('loading')
   })
 })
@@ -356,25 +321,16 @@ describe('a feed that fails', () => {
     net.standIn.store.faults.set('Recom/lists', { kind: 'http500', remaining: 1 })
     signInAs(net, 'main')
     await start()
-    ;[...mall().querySelectorAll<HTMLElement>('.mall-head__view')]
-      .find((el) => el.textContent?.trim() === '发现')!
-      .click()
+    await chooseView('发现')
     await vi.waitFor(() => expect(mall().querySelector('.mall-feed .load-failed')).not.toBeNull())
     expect(mall().querySelector('.mall-feed__empty')).toBeNull()
-    mall().querySelector<HTMLElement>('.mall-feed .load-failed')!.click()
-    await app!.settle()
+    await tap(app!, '.mall-feed .load-failed')
     expect(sentTo(net, 'Recom/lists')).toHaveLength(2)
     expect(mall().querySelectorAll('.mall-feed__post').length).toBeGreaterThan(0)
   })
 })
 
 describe('"发现" view', () => {
-  async function chooseView(label: '首页' | '发现'): Promise<void> {
-    ;[...mall().querySelectorAll<HTMLElement>('.mall-head__view')]
-      .find((el) => el.textContent?.trim() === label)!
-      .click()
-    await app!.settle()
-  }
   const posts = () => [...mall().querySelectorAll<HTMLElement>('.mall-feed__post')]
 
   beforeEach(async () => {
@@ -408,8 +364,7 @@ describe('"发现" view', () => {
       )
     expect(pictures()).toEqual(['2', '3', '5'])
     const asked = net.asked.length
-    mall().querySelectorAll<HTMLElement>('.mall-feed__filter')[2].click()
-    await app!.settle()
+    await tap(app!, mall().querySelectorAll('.mall-feed__filter')[2])
     expect(pictures()).toEqual(['1', '3', '6'])
     expect(net.asked.length).toBe(asked)
   })

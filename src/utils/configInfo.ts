@@ -1,7 +1,7 @@
 import type { ConfigRecord } from '@/api/records'
 import { configs } from '@/api/res'
 import { globalData } from '@/globalData'
-import { settle } from '@/utils/settle'
+import { settle } from './settle'
 
 /**
  * The run's configRecord, kept where `$getConfigInfo` keeps it, or `undefined` when "Common/configs"

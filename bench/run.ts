@@ -1,20 +1,25 @@
 /**
- * Prints, for each build, the gzip size of the JavaScript and CSS its first page loads, and the time from
- * navigation to that page rendered in Chromium with 4x CPU slow-down, against the stand-in back-end.
+ * One run, side by side: builds the three apps and two floor pages into a folder of its own, serves them
+ * from the stand-in back-end (compressed, one origin) and prints Lighthouse's mobile figures for each page
+ * against the floors, then the tap and scroll figures taken with Playwright at 4x CPU slow-down.
  */
-import { spawn } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { execSync } from 'node:child_process'
+import { spawn, execSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../tests/e2e/harness'
-import { scenarios } from './scenarios'
+import { buildFloors } from './floors'
+import { closeBrowser, launchBrowser } from '../tests/e2e/harness'
+import { openPage, scrollLongTasks, tapToGoods, timeToRender } from './interaction'
+import { launchChrome, runLighthouse, type LighthouseRun } from './lighthouse'
+import { builtFile, renders, targets, type Target } from './scenarios'
 
-const RUNS = 5
+const LIGHTHOUSE_RUNS = 3
+const PLAYWRIGHT_RUNS = 3
 
-async function startServer(): Promise<{ origin: string; stop: () => void }> {
+async function startServer(buildDir: string): Promise<{ origin: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--serve', '--test'], {
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: '0', TAVREL_BUILD_DIR: buildDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const origin = await new Promise<string>((resolve, reject) => {
@@ -24,67 +29,161 @@ async function startServer(): Promise<{ origin: string; stop: () => void }> {
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen)
       if (match) resolve(match[1])
     })
-    child.on('exit', (code) => reject(new Error(`server exited ${code}`)))
+    child.on('exit', (code) => reject(new Error(`stand-in back-end exited ${code}`)))
   })
   return { origin, stop: () => child.kill() }
 }
 
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' })
-  const server = await startServer()
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-  try {
-    for (const scenario of scenarios) {
-      const times: number[] = []
-      let bytes = 0
-      let files: string[] = []
-      for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 812 },
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-        })
-        const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-        const loaded = new Set<string>()
-        page.on('response', (response) => {
-          const url = new URL(response.url())
-          if (/\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname)
-        })
-        const result = await scenario.measure(page, server.origin)
-        times.push(result.ms)
-        if (run === 0) {
-          files = [...loaded]
-          bytes = files.reduce((sum, path) => sum + gzipSize(scenario.fileFor(path)), 0)
-        }
-        await context.close()
-      }
-      console.log(
-        `${scenario.name}: ${(bytes / 1024).toFixed(1)} KB gzip of JS+CSS loaded (${files.length} files); ` +
-          `${scenario.timing} ${median(times).toFixed(0)} ms median of ${RUNS} (4x CPU slow-down)`,
-      )
-    }
-  } finally {
-    await browser.close()
-    server.stop()
+interface Row {
+  target: Target
+  lcp: number
+  fcp: number
+  score: number
+  minScore: number
+  cls: number
+  gzipKiB: number
+  files: number
+  requests: number
+}
+
+function summarise(target: Target, runs: LighthouseRun[], buildDir: string, origin: string): Row {
+  // The weight is that of the files themselves, gzip -9, whatever coding the browser was sent.
+  const code = new Set(
+    runs[0].requests
+      .map((request) => new URL(request.url))
+      .filter((url) => url.origin === origin && /\.(js|css)$/.test(url.pathname))
+      .map((url) => url.pathname),
+  )
+  const gzipBytes = [...code].reduce(
+    (sum, path) => sum + gzipSync(readFileSync(builtFile(buildDir, path)), { level: 9 }).length,
+    0,
+  )
+  return {
+    target,
+    lcp: median(runs.map((r) => r.lcp)),
+    fcp: median(runs.map((r) => r.fcp)),
+    score: median(runs.map((r) => r.score)),
+    minScore: Math.min(...runs.map((r) => r.score)),
+    cls: median(runs.map((r) => r.cls)),
+    gzipKiB: gzipBytes / 1024,
+    files: code.size,
+    requests: median(runs.map((r) => r.requests.length)),
   }
 }
 
-void main()
+function printTable(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
+  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`
+  console.log(line(head))
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
+  for (const row of rows) console.log(line(row))
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}x`
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'))
+  const buildDir = join(workDir, 'build')
+  console.log(`building into ${buildDir}`)
+  execSync('npm run build', {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TAVREL_BUILD_DIR: buildDir },
+  })
+  await buildFloors(buildDir, workDir)
+  const server = await startServer(buildDir)
+  const browser = await launchBrowser()
+  try {
+    // Each file is compressed on its first request; one visit first keeps that out of the figures.
+    for (const target of targets) {
+      const page = await openPage(browser, 1)
+      await page.goto(`${server.origin}${target.path}`, { waitUntil: 'networkidle' })
+      await page.context().close()
+    }
+
+    const chrome = await launchChrome()
+    const rows: Row[] = []
+    try {
+      for (const target of targets) {
+        const runs: LighthouseRun[] = []
+        for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
+          runs.push(await runLighthouse(chrome, `${server.origin}${target.path}`))
+        rows.push(summarise(target, runs, buildDir, server.origin))
+        console.log(`measured ${target.name}`)
+      }
+    } finally {
+      chrome.close()
+    }
+
+    const rendered: [string, number][] = []
+    for (const { name, path, selector } of renders) {
+      const times: number[] = []
+      for (let run = 0; run < PLAYWRIGHT_RUNS; run++)
+        times.push(await timeToRender(browser, `${server.origin}${path}`, selector))
+      rendered.push([name, median(times)])
+    }
+    const taps: { first: number; next: number }[] = []
+    for (let run = 0; run < PLAYWRIGHT_RUNS; run++) taps.push(await tapToGoods(browser, server.origin))
+    const scrolls: { count: number; longest: number }[] = []
+    for (let run = 0; run < PLAYWRIGHT_RUNS; run++) scrolls.push(await scrollLongTasks(browser, server.origin))
+
+    const bare = rows.find((row) => row.target.floor === 'bare')!
+    const vue = rows.find((row) => row.target.floor === 'vue')!
+    console.log(
+      `\nLighthouse ${LIGHTHOUSE_RUNS} runs each, mobile defaults (150 ms RTT, 1.6 Mbit/s, 4x CPU), medians:\n`,
+    )
+    printTable(
+      [
+        'page',
+        'LCP',
+        'FCP',
+        'score (min)',
+        'CLS',
+        'JS+CSS gzip (files)',
+        'requests',
+        'LCP/bare',
+        'LCP/vue',
+        'FCP/bare',
+        'FCP/vue',
+      ],
+      rows.map((row) => [
+        row.target.name,
+        seconds(row.lcp),
+        seconds(row.fcp),
+        `${row.score} (${row.minScore})`,
+        row.cls.toFixed(3),
+        `${row.gzipKiB.toFixed(1)} KiB (${row.files})`,
+        String(row.requests),
+        ratio(row.lcp, bare.lcp),
+        ratio(row.lcp, vue.lcp),
+        ratio(row.fcp, bare.fcp),
+        ratio(row.fcp, vue.fcp),
+      ]),
+    )
+    console.log(`\nChromium at 4x CPU, local network, median of ${PLAYWRIGHT_RUNS}:\n`)
+    printTable(
+      ['figure', 'value'],
+      [
+        ...rendered.map(([name, ms]): string[] => [`${name}: navigation to first render`, `${ms.toFixed(0)} ms`]),
+        [
+          'tap on a mall goods entry to the goods page painted, first time',
+          `${median(taps.map((t) => t.first)).toFixed(0)} ms`,
+        ],
+        ['the same, next time (back, another entry)', `${median(taps.map((t) => t.next)).toFixed(0)} ms`],
+        ['long tasks scrolling the goods flow through ten pages', String(median(scrolls.map((s) => s.count)))],
+        ['longest of those tasks', `${median(scrolls.map((s) => s.longest)).toFixed(0)} ms`],
+      ],
+    )
+  } finally {
+    await closeBrowser()
+    server.stop()
+    rmSync(workDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})

@@ -1,59 +1,42 @@
-import type { Page } from 'playwright-core'
+import { BARE_PATH, VUE_PATH } from './floors'
 
-export interface Scenario {
+/** A page measured with Lighthouse; `floor` marks the two pages the others are compared with. */
+export interface Target {
   name: string
-  timing: string
-  /** The built file behind a served path. */
-  fileFor(path: string): string
-  /** Navigates and returns the milliseconds until the awaited content rendered. */
-  measure(page: Page, origin: string): Promise<{ ms: number }>
+  path: string
+  floor?: 'bare' | 'vue'
 }
 
-async function timeTo(page: Page, url: string, selector: string): Promise<{ ms: number }> {
-  const start = Date.now()
-  await page.goto(url)
-  await page.waitForSelector(selector, { state: 'visible', timeout: 60000 })
-  return { ms: Date.now() - start }
+export const targets: Target[] = [
+  { name: 'bare HTML page', path: BARE_PATH, floor: 'bare' },
+  { name: 'one line, Vue alone', path: VUE_PATH, floor: 'vue' },
+  { name: 'phone app first page', path: '/' },
+  { name: 'goods page by address', path: '/#/pages/good/good?gid=5' },
+  { name: 'web download page', path: '/h5/#/pages/index/down' },
+  { name: 'mini payment page', path: '/mini/#/pages/good/minPay?sn=T0' },
+]
+
+/** The built folder behind a served path. */
+export function builtFile(buildDir: string, pathname: string): string {
+  for (const [prefix, dir] of [
+    ['/h5/', 'dist-web'],
+    ['/mini/', 'dist-mini'],
+  ] as const) {
+    if (pathname.startsWith(prefix)) return `${buildDir}/${dir}/${pathname.slice(prefix.length)}`
+  }
+  return `${buildDir}/dist/${pathname.slice(1)}`
 }
 
-const under = (dir: string, prefix: string) => (path: string) => `${dir}/${path.slice(prefix.length)}`
-
-export const scenarios: Scenario[] = [
+/** Pages whose time to first render is taken with Playwright, and the element that marks it. */
+export const renders = [
+  { name: 'phone app first page', path: '/', selector: '.page-host[data-route="pages/tab/index"] .goods-flow__item' },
+  { name: 'web download page', path: '/h5/#/pages/index/down', selector: '.page-host[data-route="pages/index/down"]' },
   {
-    name: 'phone app',
-    timing: 'navigation to the home page rendered',
-    fileFor: under('dist', '/'),
-    measure: (page, origin) => timeTo(page, `${origin}/`, '.page-host[data-route="pages/tab/index"] .goods-flow__item'),
-  },
-  {
-    name: 'web build',
-    timing: 'navigation to the download page rendered',
-    fileFor: under('dist-web', '/h5/'),
-    measure: (page, origin) =>
-      timeTo(page, `${origin}/h5/#/pages/index/down`, '.page-host[data-route="pages/index/down"]'),
-  },
-  {
-    name: 'mini-program build',
-    timing: 'navigation to the payment page rendered',
-    fileFor: under('dist-mini', '/mini/'),
-    measure: (page, origin) =>
-      timeTo(page, `${origin}/mini/#/pages/good/minPay?sn=T0`, '.page-host[data-route="pages/good/minPay"]'),
-  },
-  {
-    name: 'goods page',
-    timing: "tap on a goods entry to the goods page's content rendered",
-    fileFor: under('dist', '/'),
-    measure: async (page, origin) => {
-      await page.goto(`${origin}/`)
-      const entry = page.locator('.goods-flow__item').first()
-      await entry.waitFor({ state: 'visible', timeout: 60000 })
-      const start = Date.now()
-      await entry.tap()
-      await page.waitForSelector('.page-host[data-route="pages/good/good"] .goods-page__content', {
-        state: 'visible',
-        timeout: 60000,
-      })
-      return { ms: Date.now() - start }
-    },
+    name: 'mini payment page',
+    path: '/mini/#/pages/good/minPay?sn=T0',
+    selector: '.page-host[data-route="pages/good/minPay"]',
   },
 ]
+
+export const GOODS_ENTRY = '.page-host[data-route="pages/tab/index"] .goods-flow__item'
+export const GOODS_PAGE = '.page-host[data-route="pages/good/good"]'

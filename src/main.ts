@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { isRequestRejection } from '@/api/request'
-import { routesFor, appSettings, preloadGroup } from '@/pages'
+import { routesFor, routeForAddress, appSettings, preloadGroup } from '@/pages'
 import {
   initialUrl,
   installRoutes,
@@ -11,6 +11,7 @@ import {
   topPage,
   navigateBack,
 } from '@/platform/navigation'
+import { whenIdle } from '@/platform/ahead'
 import { onBackButton, quitApp } from '@/platform/runtime'
 import { closeStartScreen, quietReportedRejections } from '@/platform/startScreen'
 import { $appJumpMiniPro, pageHelpersPlugin } from '@/utils'
@@ -41,6 +42,12 @@ let preloaded = false
 onStackChange(() => {
   if (preloaded || topPage()?.route !== appSettings.entryPage) return
   preloaded = true
+  // A goods entry is the first page most taps on the home page open; its code is fetched ahead.
+  whenIdle(() => {
+    routeForAddress('pages/good/good')
+      ?.load()
+      .catch((err) => console.error('preload', 'pages/good/good', err))
+  })
   setTimeout(() => {
     for (const group of appSettings.preloadGroups)
       preloadGroup(group).catch((err) => console.error('preload', group, err))

@@ -25,7 +25,9 @@ function copyWithCommand(text: string): boolean {
 /** Puts the text on the clipboard; rejects when no way of copying works here. */
 export async function setClipboardData(text: string): Promise<void> {
   try {
-    await Clipboard.write({ string: text })
+    // The web and mini-program builds leave Capacitor out and call what its web side calls.
+    if (__BUILD_TARGET__ === 'app') await Clipboard.write({ string: text })
+    else await navigator.clipboard.writeText(text)
   } catch (err) {
     if (!copyWithCommand(text)) throw new Error(`clipboard:fail ${(err as Error).message ?? err}`)
   }

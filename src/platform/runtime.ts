@@ -20,7 +20,7 @@ export interface RuntimePort {
  * a `window.close()` attempt and otherwise nothing happens.
  */
 export function quitApp(): void {
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     App.exitApp().catch((err: unknown) => console.error('runtime: exitApp failed', err))
     return
   }
@@ -44,7 +44,7 @@ export async function openURL(url: string): Promise<boolean> {
     return false
   }
   try {
-    if (Capacitor.isNativePlatform()) await Browser.open({ url: href })
+    if (inNativeShell()) await Browser.open({ url: href })
     else window.open(href, '_blank', 'noopener')
     return true
   } catch (err) {
@@ -67,11 +67,17 @@ export async function installPackage(filePath: string): Promise<void> {
  * key: the browser's back button is handled by the page stack's address sync.
  */
 export function onBackButton(listener: BackButtonListener): () => void {
+  if (__BUILD_TARGET__ !== 'app') return () => undefined
   const handle = App.addListener('backButton', listener)
   handle.catch((err: unknown) => console.error('runtime: back key unavailable', err))
   return () => {
     handle.then((h) => h.remove()).catch(() => undefined)
   }
+}
+
+/** Only the phone app's build runs in the native shell; the test lets the other builds leave Capacitor out. */
+function inNativeShell(): boolean {
+  return __BUILD_TARGET__ === 'app' && Capacitor.isNativePlatform()
 }
 
 export const runtime: RuntimePort = { quitApp, openURL, installPackage, onBackButton }

@@ -36,7 +36,8 @@ function safeAreaTop(): number {
  * (default android), so the phone roads of the app can run there.
  */
 export function getSystemInfoSync(): SystemInfo {
-  const native = Capacitor.isNativePlatform()
+  // Only the phone app's build runs in the native shell; the other builds leave Capacitor out.
+  const native = __BUILD_TARGET__ === 'app' && Capacitor.isNativePlatform()
   const platform: PlatformName = native ? (Capacitor.getPlatform() as PlatformName) : standinSettings().platform
   return {
     platform,

@@ -84,8 +84,9 @@ describe('a double tap opens one page', () => {
     await tile.waitFor({ state: 'visible' })
     const goodsId = await tile.getAttribute('data-goods-id')
 
-    const { held } = await doubleTap(page, tile)
-    expect(held).toBeGreaterThan(0)
+    // The goods page's code is loaded ahead while the home page is idle, so the second tap usually finds
+    // the page already on top: the repeat rule, not the loading one, keeps it from opening twice.
+    await doubleTap(page, tile)
 
     await expect.poll(() => currentRoute(page)).toBe(`/pages/good/good?gid=${goodsId}`)
     await expect.poll(() => calls(asked, 'Goods/details').length).toBeGreaterThan(0)

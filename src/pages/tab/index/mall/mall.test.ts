@@ -73,6 +73,22 @@ describe('goods flow', () => {
     expect(goodsPagesAsked()).toEqual([1, 2, 3])
   })
 
+  test('a new page is appended below each column: the entries above keep their nodes, order and the tile', async () => {
+    await start()
+    const columnsNow = () =>
+      [...mall().querySelectorAll<HTMLElement>('.goods-flow__column')].map((column) => [
+        ...column.querySelectorAll('.goods-flow__item, .goods-flow__ad'),
+      ])
+    const before = columnsNow()
+    expect(before[0][0].classList.contains('goods-flow__ad')).toBe(true)
+    await reach()
+    const after = columnsNow()
+    after.forEach((column, side) => expect(before[side].every((node, at) => column[at] === node)).toBe(true))
+    expect(after[0].length + after[1].length).toBe(41)
+    expect(mall().querySelectorAll('.goods-flow__ad')).toHaveLength(1)
+    expect(new Set(goodsIds()).size).toBe(40)
+  })
+
   test('a first page of exactly 20 leaves the flow open; an empty next page ends it', async () => {
     keepGoods(20)
     await start()

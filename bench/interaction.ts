@@ -1,0 +1,148 @@
+/** Figures taken with Playwright in Chromium at 4x CPU slow-down, measured inside the page. */
+import type { Browser, Page, Route } from 'playwright-core'
+import { GOODS_ENTRY, GOODS_PAGE } from './scenarios'
+
+const CPU_SLOWDOWN = 4
+const FLOW_PAGES = 10
+const FLOW_PAGE_SIZE = 20
+
+export async function openPage(browser: Browser, slowdown = CPU_SLOWDOWN): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  await page.addInitScript({ content: PAINTED_AFTER })
+  return page
+}
+
+/**
+ * Page-side helper, kept as source text so that no compiler helper leaks into the page:
+ * `__paintedAfter(selector)` resolves with performance.now() just after the first frame painted once
+ * `selector` is in the DOM and shown (a frame's requestAnimationFrame runs before its paint, the message after).
+ */
+const PAINTED_AFTER = `
+window.__paintedAfter = (selector) => {
+  const shown = () => {
+    const el = document.querySelector(selector)
+    return el !== null && el.offsetParent !== null
+  }
+  const afterPaint = (resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now())
+      channel.port2.postMessage(null)
+    })
+  return new Promise((resolve) => {
+    if (shown()) return afterPaint(resolve)
+    const observer = new MutationObserver(() => {
+      if (!shown()) return
+      observer.disconnect()
+      afterPaint(resolve)
+    })
+    observer.observe(document, { subtree: true, childList: true, attributes: true })
+  })
+}`
+
+interface BenchWindow {
+  __paintedAfter(selector: string): Promise<number>
+  __rendered: Promise<number>
+  __longTasks: number[]
+}
+
+/** Milliseconds from navigation start to the first paint showing `selector`. */
+export async function timeToRender(browser: Browser, url: string, selector: string): Promise<number> {
+  const page = await openPage(browser)
+  try {
+    await page.addInitScript({ content: `window.__rendered = window.__paintedAfter(${JSON.stringify(selector)})` })
+    await page.goto(url)
+    return await page.evaluate(() => (window as unknown as BenchWindow).__rendered)
+  } finally {
+    await page.context().close()
+  }
+}
+
+/** Taps the `index`th goods entry and returns the milliseconds from the touch to the goods page's first paint. */
+async function tapEntry(page: Page, index: number): Promise<number> {
+  const measuring = page.evaluate((selector) => {
+    let touched: number | undefined
+    addEventListener('touchstart', (event) => (touched ??= event.timeStamp), { capture: true, once: true })
+    return (window as unknown as BenchWindow).__paintedAfter(selector).then((painted) => painted - (touched ?? painted))
+  }, GOODS_PAGE)
+  await page.locator(GOODS_ENTRY).nth(index).tap()
+  return measuring
+}
+
+/** The tap from the mall to the goods page: with the goods page's code not yet used, then once more after going back. */
+export async function tapToGoods(browser: Browser, origin: string): Promise<{ first: number; next: number }> {
+  const page = await openPage(browser)
+  try {
+    await page.goto(`${origin}/`)
+    await page.locator(GOODS_ENTRY).nth(1).waitFor({ state: 'visible', timeout: 60000 })
+    // A user reads the mall before tapping: whatever the page does once idle has had its chance.
+    await page.waitForLoadState('networkidle')
+    const first = await tapEntry(page, 0)
+    await page.goBack()
+    await page.locator(GOODS_PAGE).waitFor({ state: 'detached', timeout: 60000 })
+    await page.locator(GOODS_ENTRY).nth(1).waitFor({ state: 'visible', timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    const next = await tapEntry(page, 1)
+    return { first, next }
+  } finally {
+    await page.context().close()
+  }
+}
+
+/**
+ * The stand-in holds fewer goods than ten pages: each page up to the tenth is filled to a full page
+ * with goods it already listed, so the flow keeps going; the answer is otherwise the stand-in's own.
+ */
+async function fillGoodsPages(route: Route, pool: unknown[]): Promise<void> {
+  const asked = Number(new URLSearchParams(route.request().postData() ?? '').get('page'))
+  const response = await route.fetch()
+  const answer = (await response.json()) as { data?: { list?: unknown[] } }
+  const list = answer.data?.list
+  if (!Array.isArray(list) || asked > FLOW_PAGES) return route.fulfill({ response, json: answer })
+  pool.push(...list)
+  const filled = [...list]
+  for (let i = 0; filled.length < FLOW_PAGE_SIZE && pool.length > 0; i++) filled.push(pool[i % pool.length])
+  return route.fulfill({ response, json: { ...answer, data: { ...answer.data, list: filled } } })
+}
+
+/** Long tasks while the mall's goods flow is scrolled with the mouse wheel through ten pages. */
+export async function scrollLongTasks(browser: Browser, origin: string): Promise<{ count: number; longest: number }> {
+  const page = await openPage(browser)
+  try {
+    const pool: unknown[] = []
+    await page.route('**/Goods/lists', (route) => fillGoodsPages(route, pool))
+    await page.goto(`${origin}/`)
+    const entries = page.locator(GOODS_ENTRY)
+    await entries.first().waitFor({ state: 'visible', timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => {
+      const tasks: number[] = []
+      ;(window as unknown as BenchWindow).__longTasks = tasks
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration)
+      }).observe({ type: 'longtask' })
+    })
+    await page.mouse.move(187, 500)
+    const deadline = Date.now() + 180000
+    while ((await entries.count()) < FLOW_PAGES * FLOW_PAGE_SIZE) {
+      if (Date.now() > deadline) throw new Error(`the goods flow stopped at ${await entries.count()} entries`)
+      await page.mouse.wheel(0, 800)
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    }
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+    const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__longTasks)
+    return { count: tasks.length, longest: Math.max(0, ...tasks) }
+  } finally {
+    await page.context().close()
+  }
+}

@@ -1,5 +1,8 @@
 /** Figures taken with Playwright in Chromium at 4x CPU slow-down, measured inside the page. */
 import type { Browser, Page, Route } from 'playwright-core'
+import { DEFAULT_SIGN_KEY } from '../server/app'
+import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../server/data/users'
+import { signFields } from '../src/api/sign'
 import { GOODS_ENTRY, GOODS_PAGE } from './scenarios'
 
 const CPU_SLOWDOWN = 4
@@ -67,15 +70,20 @@ export async function timeToRender(browser: Browser, url: string, selector: stri
   }
 }
 
-/** Taps the `index`th goods entry and returns the milliseconds from the touch to the goods page's first paint. */
-async function tapEntry(page: Page, index: number): Promise<number> {
+/** Taps `target` and returns the milliseconds from the touch to the first paint showing `shown`. */
+async function tapUntilPainted(page: Page, target: ReturnType<Page['locator']>, shown: string): Promise<number> {
   const measuring = page.evaluate((selector) => {
     let touched: number | undefined
     addEventListener('touchstart', (event) => (touched ??= event.timeStamp), { capture: true, once: true })
     return (window as unknown as BenchWindow).__paintedAfter(selector).then((painted) => painted - (touched ?? painted))
-  }, GOODS_PAGE)
-  await page.locator(GOODS_ENTRY).nth(index).tap()
+  }, shown)
+  await target.tap()
   return measuring
+}
+
+/** Taps the `index`th goods entry and returns the milliseconds from the touch to the goods page's first paint. */
+function tapEntry(page: Page, index: number): Promise<number> {
+  return tapUntilPainted(page, page.locator(GOODS_ENTRY).nth(index), GOODS_PAGE)
 }
 
 /** The tap from the mall to the goods page: with the goods page's code not yet used, then once more after going back. */
@@ -142,6 +150,59 @@ export async function scrollLongTasks(browser: Browser, origin: string): Promise
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
     const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__longTasks)
     return { count: tasks.length, longest: Math.max(0, ...tasks) }
+  } finally {
+    await page.context().close()
+  }
+}
+
+const HOME = '.page-host[data-route="pages/tab/index"]'
+/** The user centre's order badges show only once its figures ("User/index") have arrived. */
+export const USER_CENTRE_FIGURES = `${HOME} .own-orders__badge`
+/** A card of the goods order list. */
+export const ORDER_CARD = '.page-host[data-route="packageUser/user/order"] .order-card'
+
+/** Calls an action of the stand-in as the main user, signed as the app signs. */
+async function callAsMain(origin: string, path: string): Promise<void> {
+  const fields: Record<string, string> = { token: SEED_TOKENS.main, client: 'android', datetime: String(Date.now()) }
+  fields.sign = signFields(fields, DEFAULT_SIGN_KEY)
+  const response = await fetch(`${origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  if ((await response.json()).code !== 1) throw new Error(`${path} failed for the bench user`)
+}
+
+/**
+ * Signed in as the main user: the tap on "我的" until the user centre's figures are painted (its code
+ * not yet used), then the tap on "全部订单" until the first order card is painted.
+ */
+export async function tapThroughUserCentre(
+  browser: Browser,
+  origin: string,
+): Promise<{ centre: number; orders: number }> {
+  // The mall's one-off shopping-credit popup would cover the tab bar.
+  await callAsMain(origin, 'User/nsmLayer')
+  const user = { ...createUsers().users.get(MAIN_USER_ID), is_nsm_layer: 1 }
+  const page = await openPage(browser)
+  try {
+    await page.addInitScript(
+      (stored) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(`tavrel:${key}`, JSON.stringify(value))
+      },
+      { token: SEED_TOKENS.main, users: user },
+    )
+    await page.goto(`${origin}/`)
+    await page.locator(GOODS_ENTRY).nth(1).waitFor({ state: 'visible', timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    const centre = await tapUntilPainted(
+      page,
+      page.locator(`${HOME} .tab-bar__item`, { hasText: '我的' }),
+      USER_CENTRE_FIGURES,
+    )
+    await page.waitForLoadState('networkidle')
+    const orders = await tapUntilPainted(page, page.locator(`${HOME} .own-orders__title`), ORDER_CARD)
+    return { centre, orders }
   } finally {
     await page.context().close()
   }

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildFloors } from './floors'
 import { closeBrowser, launchBrowser } from '../tests/e2e/harness'
-import { openPage, scrollLongTasks, tapToGoods, timeToRender } from './interaction'
+import { openPage, scrollLongTasks, tapThroughUserCentre, tapToGoods, timeToRender } from './interaction'
 import { launchChrome, runLighthouse, type LighthouseRun } from './lighthouse'
 import { builtFile, renders, targets, type Target } from './scenarios'
 
@@ -126,6 +126,8 @@ async function main(): Promise<void> {
     }
     const taps: { first: number; next: number }[] = []
     for (let run = 0; run < PLAYWRIGHT_RUNS; run++) taps.push(await tapToGoods(browser, server.origin))
+    const centres: { centre: number; orders: number }[] = []
+    for (let run = 0; run < PLAYWRIGHT_RUNS; run++) centres.push(await tapThroughUserCentre(browser, server.origin))
     const scrolls: { count: number; longest: number }[] = []
     for (let run = 0; run < PLAYWRIGHT_RUNS; run++) scrolls.push(await scrollLongTasks(browser, server.origin))
 
@@ -172,6 +174,11 @@ async function main(): Promise<void> {
           `${median(taps.map((t) => t.first)).toFixed(0)} ms`,
         ],
         ['the same, next time (back, another entry)', `${median(taps.map((t) => t.next)).toFixed(0)} ms`],
+        [
+          'tap on "我的" to the user centre\'s figures painted',
+          `${median(centres.map((c) => c.centre)).toFixed(0)} ms`,
+        ],
+        ['tap on "全部订单" to the first order card painted', `${median(centres.map((c) => c.orders)).toFixed(0)} ms`],
         ['long tasks scrolling the goods flow through ten pages', String(median(scrolls.map((s) => s.count)))],
         ['longest of those tasks', `${median(scrolls.map((s) => s.longest)).toFixed(0)} ms`],
       ],

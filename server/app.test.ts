@@ -70,7 +70,7 @@ describe('dispatch', () => {
     ['no token', ''],
     ['an unknown token', 'not-a-token'],
   ])('an action that needs a user, with %s, answers 1001', async (_, token) => {
-    const { body } = await callAction(testStandIn(), 'User/info', {}, { token })
+    const { body } = await callAction(testStandIn(), 'UserAddress/lists', { page: 1 }, { token })
     expect(body).toEqual({ code: 1001, msg: '请先登录', data: [] })
   })
 

@@ -22,7 +22,7 @@ describe('User/accountDelete', () => {
     const standIn = testStandIn()
     const token = SEED_TOKENS.main
     expect((await callAction(standIn, 'User/accountDelete', {}, { token })).body.code).toBe(1)
-    expect((await callAction(standIn, 'User/info', {}, { token })).body.code).toBe(1001)
+    expect((await callAction(standIn, 'UserAddress/lists', { page: 1 }, { token })).body.code).toBe(1001)
     expect(standIn.store.users.wxBindings.has('bound-1')).toBe(false)
     expect(standIn.store.carts.items.some((i) => i.user_id === MAIN_USER_ID)).toBe(false)
     expect(standIn.store.addresses.list.some((a) => a.user_id === MAIN_USER_ID)).toBe(false)

@@ -5,6 +5,7 @@ import {
   MANY_EVALUATIONS_GOODS_ID,
   MISSING_COMBINATION,
   NO_DEFAULT_SKU_GOODS_ID,
+  CHILDLESS_CATEGORY_ID,
   SPEC_GOODS_ID,
   TEN_EVALUATIONS_GOODS_ID,
   UNSAFE_CONTENT_GOODS_ID,
@@ -12,7 +13,7 @@ import {
 } from '../data/goods'
 import { SEED_TOKENS } from '../data/users'
 import { callAction, testStandIn } from '../testSupport'
-import type { GoodsDetail, GoodsEntry, GoodsSku } from '../../src/api/records'
+import type { GoodsCategory, GoodsDetail, GoodsEntry, GoodsSku } from '../../src/api/records'
 
 const standIn = testStandIn()
 const lists = async (fields: Record<string, string | number>) =>
@@ -78,6 +79,21 @@ describe('Goods/lists', () => {
     const second = (await lists({ cate_id: '', sort, order, page: 2, limit: 20 })).list
     const prices = [...first, ...second].map((g) => Number(g.price))
     expect(prices.every((p, i) => i === 0 || inOrder(prices[i - 1], p))).toBe(true)
+  })
+
+  test('a keyword and a category together, sorted, page through the goods of both', async () => {
+    const first = (await lists({ keyword: '男士', cate_id: 2, sort: 'price', order: 'asc', page: 1 })).list
+    expect(first.map((g) => g.name)).toEqual(['男士纯棉T恤', '男士休闲裤', '男士羽绒马甲'])
+  })
+
+  test.each([
+    ['asc', (a: number, b: number) => a <= b],
+    ['desc', (a: number, b: number) => a >= b],
+  ])('sorts by sales %s within a category', async (order, inOrder) => {
+    const ids = (await lists({ cate_id: 101, sort: 'sell', order, page: 1 })).list.map((g) => g.goods_id)
+    const sells = await Promise.all(ids.map(async (id) => Number((await details(id)).data.sell)))
+    expect(sells.length).toBeGreaterThan(1)
+    expect(sells.every((n, i) => i === 0 || inOrder(sells[i - 1], n))).toBe(true)
   })
 
   test('sorts by sales', async () => {
@@ -208,10 +224,13 @@ describe('Goods/collect and the favourite lists', () => {
 })
 
 describe('Goods/cate and Index/index', () => {
-  test('the category tree has five first-level categories, each with children', async () => {
-    const tree = (await callAction(standIn, 'Goods/cate')).body.data
-    expect(tree).toHaveLength(5)
-    for (const top of tree) expect(top.child.length).toBeGreaterThan(0)
+  test('the category tree has first levels with children and one without, each child listing goods', async () => {
+    const tree: GoodsCategory[] = (await callAction(standIn, 'Goods/cate')).body.data
+    expect(tree.filter((top) => top.child.length === 0).map((top) => top.id)).toEqual([CHILDLESS_CATEGORY_ID])
+    expect(tree.filter((top) => top.child.length > 0)).toHaveLength(5)
+    for (const child of tree.flatMap((top) => top.child))
+      expect((await lists({ cate_id: child.id, page: 1 })).list.length).toBeGreaterThan(0)
+    expect((await lists({ cate_id: CHILDLESS_CATEGORY_ID, page: 1 })).list).toEqual([])
   })
 
   test('the home content holds the four places and menus of every jump type', async () => {

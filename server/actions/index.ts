@@ -9,6 +9,7 @@ import goods from './goods'
 import logreg from './logreg'
 import mall from './mall'
 import order from './order'
+import shopOrder from './shopOrder'
 import user from './user'
 
 /** Every action the stand-in answers, by path ("Goods/details", "shop.Shop/info"). One line per area. */
@@ -24,4 +25,5 @@ export const actions = mergeActions({
   order,
   content,
   account,
+  shopOrder,
 })

@@ -435,20 +435,48 @@ describe('cancelling, receipt, logistics and evaluation', () => {
     expect((await act(standIn, 'GoodsOrder/completeGoods', { order_details_id: lineId })).body.code).toBe(0)
   })
 
-  test('a shipped line has tracking, newest first; an unshipped one none', async () => {
+  describe('logistics', () => {
+    const express = async (standIn: StandIn, lineId: string | number) =>
+      (await act(standIn, 'GoodsOrder/expressInfoGoods', { order_details_id: lineId })).body.data
+    const takingOrders = async (standIn: StandIn) =>
+      (await callAction(standIn, 'GoodsOrder/lists', { status: 'wait_take', page: 1 }, { token: main })).body.data
+        .list as Array<{ order_details: Array<{ order_details_id: number; status: string }> }>
+
+    test('a tracked line goes through every stage a courier reports, newest first', async () => {
+      const standIn = testStandIn()
+      const tracked = (await takingOrders(standIn)).find((o) => o.order_details.length === 2)!
+      const data = await express(standIn, tracked.order_details[0].order_details_id)
+      expect(data.order.address).toContain('天河路208号')
+      expect(data.express_info).toMatchObject({ express_name: '顺丰速运', express_sn: expect.stringMatching(/^SF\d+/) })
+      const texts: string[] = data.express_info.express_data.map((e: { context: string }) => e.context)
+      const stages = [/签收/, /丰巢智能快递柜/, /正在派.*\d{11}/, /营业/, /转运中心/, /已收取快件/, /商家已发货/]
+      expect(texts).toHaveLength(stages.length)
+      texts.forEach((text, i) => expect(text).toMatch(stages[i]))
+    })
+
+    test('a line sent without tracking answers no courier record; an unshipped one an empty timeline', async () => {
+      const standIn = testStandIn()
+      const untracked = (await takingOrders(standIn)).find((o) => o.order_details.length === 1)!
+      const none = await express(standIn, untracked.order_details[0].order_details_id)
+      expect(none).toMatchObject({ express_info: [], order: { address: expect.stringContaining('天河路208号') } })
+      const waiting = await firstOf(standIn, 'wait_send')
+      expect((await express(standIn, waiting.order_details[0].order_details_id)).express_info.express_data).toEqual([])
+    })
+  })
+
+  test('a line received ahead of its order leaves the order awaiting receipt of the rest', async () => {
     const standIn = testStandIn()
-    const taking = await firstOf(standIn, 'wait_take')
-    const { data } = (
-      await act(standIn, 'GoodsOrder/expressInfoGoods', { order_details_id: taking.order_details[0].order_details_id })
-    ).body
-    expect(data.order.address).toContain('天河路208号')
-    expect(data.express_info.express_data[0].context).toMatch(/正在派.*\d{11}/)
-    expect(data.express_info.express_data.at(-1).context).toContain('已收取快件')
-    const waiting = await firstOf(standIn, 'wait_send')
-    const none = (
-      await act(standIn, 'GoodsOrder/expressInfoGoods', { order_details_id: waiting.order_details[0].order_details_id })
-    ).body
-    expect(none.data.express_info.express_data).toEqual([])
+    const { list } = (await callAction(standIn, 'GoodsOrder/lists', { status: 'wait_take', page: 1 }, { token: main }))
+      .body.data
+    const mixed = list.find((o: { order_details: unknown[] }) => o.order_details.length === 2)
+    expect(mixed.order_details).toMatchObject([
+      { status: 'wait_take', status_evaluate: 0 },
+      { status: 'wait_evaluate', status_evaluate: 1 },
+    ])
+    await act(standIn, 'GoodsOrder/completeGoods', { order_details_id: mixed.order_details[0].order_details_id })
+    expect((await act(standIn, 'GoodsOrder/details', { order_id: mixed.order_id })).body.data.status).toBe(
+      'wait_evaluate',
+    )
   })
 
   test('evaluating a line adds the evaluation to the goods and marks the line evaluated', async () => {

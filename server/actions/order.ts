@@ -396,7 +396,8 @@ export default defineActions({
       const found = findLine(store.orders, Number(user.id), fields.order_details_id ?? '')
       if (!found) return fail(ORDER_MISSING)
       return ok({
-        express_info: expressOf(found.order, found.line),
+        // the real server sends an empty list for "none"
+        express_info: expressOf(found.order, found.line) ?? [],
         order: { address: orderRecord(found.order).address },
       })
     },

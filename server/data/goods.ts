@@ -24,6 +24,8 @@ export const SOLD_OUT_SKU = '502,512'
 export const NO_DEFAULT_SKU_GOODS_ID = 11
 /** Its description carries a script and an event handler, for the app's sanitiser. */
 export const UNSAFE_CONTENT_GOODS_ID = 8
+/** A first-level category without second-level ones. */
+export const CHILDLESS_CATEGORY_ID = 6
 /** Evaluation counts worth testing against: exactly a page, and more than 99 with pictures. */
 export const TEN_EVALUATIONS_GOODS_ID = 2
 export const MANY_EVALUATIONS_GOODS_ID = 3
@@ -91,6 +93,7 @@ const CATEGORIES: ReadonlyArray<[id: number, name: string, children: ReadonlyArr
       [503, '清洁收纳'],
     ],
   ],
+  [CHILDLESS_CATEGORY_ID, '图书文娱', []],
 ]
 
 /** A specification value; `extra` is what it adds to the price, in cents. */

@@ -71,6 +71,8 @@ export interface StoredOrder {
   /** every trade started for it, oldest first */
   trades: string[]
   urged: number
+  /** shipped by a courier without tracking: its lines answer no `express_info` */
+  untracked?: boolean
   lines: StoredLine[]
 }
 
@@ -216,7 +218,16 @@ export function markTradePaid(data: OrdersData, users: Map<number, UserRecord>, 
   return true
 }
 
-const ORDER_SEEDS: ReadonlyArray<[status: OrderStatus, type: 1 | 2, lines: LineSeed[]]> = [
+interface SeedLine extends LineSeed {
+  /** a line already further on than its order */
+  received?: true
+}
+
+interface SeedOptions {
+  untracked?: true
+}
+
+const ORDER_SEEDS: ReadonlyArray<[status: OrderStatus, type: 1 | 2, lines: SeedLine[], options?: SeedOptions]> = [
   ['complete', 1, [{ goods_id: '30', attr_ids: '', number: 2 }]],
   ['cancel', 1, [{ goods_id: '40', attr_ids: '', number: 3 }]],
   ['complete', 1, [{ goods_id: '6', attr_ids: '601,612', number: 1 }]],
@@ -230,8 +241,15 @@ const ORDER_SEEDS: ReadonlyArray<[status: OrderStatus, type: 1 | 2, lines: LineS
       { goods_id: '13', attr_ids: '1301', number: 1 },
     ],
   ],
-  ['wait_take', 1, [{ goods_id: '10', attr_ids: '1001', number: 1 }]],
-  ['wait_take', 1, [{ goods_id: '9', attr_ids: '902', number: 1 }]],
+  [
+    'wait_take',
+    1,
+    [
+      { goods_id: '10', attr_ids: '1001', number: 1 },
+      { goods_id: '24', attr_ids: '', number: 1, received: true },
+    ],
+  ],
+  ['wait_take', 1, [{ goods_id: '9', attr_ids: '902', number: 1 }], { untracked: true }],
   ['wait_send', 1, [{ goods_id: '2', attr_ids: '', number: 1 }]],
   ['wait_send', 1, [{ goods_id: '5', attr_ids: '502,513', number: 1 }]],
   ['wait_pay', 2, [{ goods_id: 'yunlaba', attr_ids: '', number: 1 }]],
@@ -259,7 +277,7 @@ const MAIN_SHIPPING: ShippingSnapshot = {
 
 export function createOrders(goods: GoodsData): OrdersData {
   const data: OrdersData = { orders: [], trades: new Map(), nextOrderId: 1, nextLineId: 1, serial: 1 }
-  ORDER_SEEDS.forEach(([status, type, seeds], i) => {
+  ORDER_SEEDS.forEach(([status, type, seeds, options = {}], i) => {
     const created = seedTime(24 * (ORDER_SEEDS.length - i) + 3)
     const lines = pricedLines(goods, seeds, data.nextLineId)
     if (!lines) throw new Error(`seed order ${i + 1} names unknown goods`)
@@ -284,9 +302,13 @@ export function createOrders(goods: GoodsData): OrdersData {
       pay_time: paid ? seedTime(24 * (ORDER_SEEDS.length - i)) : '',
       trades: [],
       urged: 0,
+      untracked: options.untracked,
       lines,
     }
     setOrderStatus(order, status)
+    seeds.forEach((seed, at) => {
+      if (seed.received) Object.assign(lines[at], lineState('wait_evaluate'))
+    })
     data.orders.push(order)
   })
   return data
@@ -310,20 +332,26 @@ export function setLineStatus(order: StoredOrder, line: StoredLine, status: Orde
   settleOrderStatus(order)
 }
 
-/** Tracking of a shipped line, newest entry first; nothing before it ships. */
-export function expressOf(order: StoredOrder, line: StoredLine): ExpressInfo {
+/**
+ * Tracking of a line, newest entry first: empty before it ships, undefined when it went with a courier
+ * that sends none. The texts go through every stage a courier reports.
+ */
+export function expressOf(order: StoredOrder, line: StoredLine): ExpressInfo | undefined {
   const shipped = line.status !== 'wait_pay' && line.status !== 'wait_send' && line.status !== 'cancel'
   const express_sn = `SF${String(1_460_000_000_000 + line.order_details_id * 7919)}`
   if (!shipped) return { express_name: '顺丰速运', express_sn, express_data: [] }
+  if (order.untracked) return undefined
   const sent = Date.parse(order.pay_time.replace(' ', 'T')) || Date.now()
   const at = (hours: number) => timeText(new Date(sent + hours * 3_600_000))
   const city = order.shipping.area.split(' ')[1] ?? ''
   const entries: TrackingEntry[] = [
+    { time: at(46), context: `【${city}】快件已签收，签收人：本人，感谢使用顺丰速运` },
+    { time: at(44), context: `【${city}】快件已投递至丰巢智能快递柜（天河城店），请凭取件码取件` },
     { time: at(40), context: `【${city}】您的快件正在派送中，派件员：王师傅，电话：13912345678` },
     { time: at(30), context: `【${city}】快件已到达 ${city}营业部` },
     { time: at(12), context: '【转运中心】快件已从 华南转运中心 发出' },
     { time: at(4), context: '【发货地】顺丰速运 已收取快件' },
+    { time: at(2), context: '【发货地】商家已发货，等待快递员上门' },
   ]
-  if (line.status !== 'wait_take') entries.unshift({ time: at(44), context: `【${city}】快件已签收，签收人：本人` })
   return { express_name: '顺丰速运', express_sn, express_data: entries }
 }

@@ -7,6 +7,7 @@ import { createContent, type ContentData } from './content'
 import { createGoods, type GoodsData } from './goods'
 import { createMall, type MallData } from './mall'
 import { createOrders, type OrdersData } from './orders'
+import { createShopPayments, type ShopPaymentsData } from './shopPayments'
 import { createSms, type SmsData } from './sms'
 import { createUsers, type UsersData } from './users'
 
@@ -28,6 +29,7 @@ export interface Store {
   addresses: AddressesData
   orders: OrdersData
   content: ContentData
+  shopPayments: ShopPaymentsData
   /** file name → uploaded file */
   uploads: Map<string, StoredUpload>
   faults: FaultsData
@@ -46,6 +48,7 @@ export function createStore(): Store {
     addresses: createAddresses(),
     orders: createOrders(goods),
     content: createContent(),
+    shopPayments: createShopPayments(),
     uploads: new Map(),
     faults: createFaults(),
   }

@@ -21,6 +21,26 @@ export interface UsersData {
   /** user id → push client id, from the last WeChat sign-in */
   pushClientIds: Map<number, string>
   nextUserId: number
+  /** user id → the user centre's figures that no other area keeps; users missing here have none */
+  centre: Map<number, CentreFigures>
+}
+
+/** What the user centre shows beyond the counts other areas keep: unread chats and the ledger's sums. */
+export interface CentreFigures {
+  unread: number
+  /** yuan, as the ledger writes them; absent for users who have no ledger */
+  accounting?: { count_save_money: string; count_create_money: string }
+}
+
+/** The banner pictures of the user centre (partner centre, merchant onboarding). */
+export const CENTRE_PICTURES = {
+  pic_partner_into: '/img/pic_partner_into.png',
+  pic_shop_into: '/img/pic_shop_into.png',
+} as const
+
+/** The address a user's invitation link opens: the download page of the web build. */
+export function inviteUrl(origin: string, user: UserRecord): string {
+  return `${origin}/h5/#/pages/index/down?invite_code=${encodeURIComponent(user.card_num)}`
 }
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'nickname' | 'phone'>): UserRecord {
@@ -89,6 +109,11 @@ export function createUsers(): UsersData {
     ]),
     pushClientIds: new Map(),
     nextUserId: 10004,
+    centre: new Map<number, CentreFigures>([
+      [MAIN_USER_ID, { unread: 3, accounting: { count_save_money: '126.80', count_create_money: '58.30' } }],
+      // the partner's ledger has not been started: the summary carries no `accounting`
+      [PARTNER_USER_ID, { unread: 0 }],
+    ]),
   }
 }
 

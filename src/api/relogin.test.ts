@@ -3,7 +3,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { uiState } from '@/platform/ui/state'
 import { flush, resetApp, usePageTests } from '@/test/kit'
 import { isRequestRejection } from './request'
-import { userInfos } from './res'
+import { userAddress } from './res'
 
 usePageTests()
 
@@ -16,8 +16,8 @@ describe.each(['web', 'mini'] as const)('code 1001 in the %s build', (target) =>
 
   test("shows the server's message, opens nothing and reports no error", async () => {
     const error = vi.spyOn(console, 'error')
-    // Signed out, "User/info" answers 1001.
-    const rejection = await userInfos().catch((e: unknown) => e)
+    // Signed out, the address list answers 1001.
+    const rejection = await userAddress({ page: 1 }).catch((e: unknown) => e)
     await flush()
     expect(isRequestRejection(rejection)).toBe(true)
     expect(uiState.toast?.title).toBe('请先登录')

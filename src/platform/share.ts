@@ -125,4 +125,21 @@ export async function shareWechatCard(card: MiniProgramCard): Promise<void> {
   sentCards.push(card)
 }
 
+/** A WeChat link card of the web-page kind (share type 0). */
+export interface WebPageCard {
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+/** Web-page cards the stand-in has "sent", newest last, so tests can read them. */
+export const sentWebPages: WebPageCard[] = []
+
+/** Sends a web-page card to WeChat; the user picks the chat there. The stand-in keeps it and reports success. */
+export async function shareWechatWebPage(card: WebPageCard): Promise<void> {
+  if (!standinSettings().wechat) throw { errMsg: WECHAT_MISSING } satisfies WechatFailure
+  sentWebPages.push(card)
+}
+
 export const share: SharePort = { getShareServices, openMiniProgram }

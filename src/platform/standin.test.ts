@@ -61,6 +61,23 @@ describe('settings read at start', () => {
   })
 })
 
+describe('picked images', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
+  test.each([
+    { case: 'a list of pictures', value: [{ name: 'a.png' }, { name: 'b.jpg', type: 'image/jpeg' }], kept: true },
+    { case: 'an empty list', value: [], kept: true },
+    { case: 'a picture without a name', value: [{ type: 'image/png' }], kept: false },
+    { case: 'a bare name', value: ['a.png'], kept: false },
+    { case: 'a single picture', value: { name: 'a.png' }, kept: false },
+  ])('$case kept: $kept', async ({ value, kept }) => {
+    const { standinSettings } = await freshStandin(JSON.stringify({ pickedImages: value }))
+    expect(standinSettings().pickedImages).toEqual(kept ? value : null)
+  })
+})
+
 describe('window.__tavrelStandin', () => {
   test('set changes only the given fields, checked like stored ones', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -1,7 +1,8 @@
 /**
  * Steering of the stand-ins that replace vendor services this machine lacks (WeChat, Alipay, push,
- * the package installer). Read once at start from localStorage "tavrel:standin" (JSON) and changeable
- * at run time through `window.__tavrelStandin`, so browser tests can drive every road.
+ * the package installer, the image picker). Read once at start from localStorage "tavrel:standin"
+ * (JSON) and changeable at run time through `window.__tavrelStandin`, so browser tests can drive every
+ * road.
  */
 import type { PushNotice } from './push'
 
@@ -28,6 +29,18 @@ export interface StandinSettings {
   downloadFails?: 'start' | 'status' | null
   /** Base address of the push channel ('' = same origin). */
   pushServer?: string
+  /**
+   * When a list, the image picker hands over these pictures at once instead of opening the file dialog
+   * (an empty list is a cancelled pick). Default null: the dialog opens.
+   */
+  pickedImages?: StandinPickedImage[] | null
+}
+
+/** A picture the image picker's stand-in hands over: a tiny image under this name. */
+export interface StandinPickedImage {
+  name: string
+  /** default 'image/png' */
+  type?: string
 }
 
 export type ResolvedStandinSettings = Readonly<Required<StandinSettings>>
@@ -61,7 +74,14 @@ const DEFAULTS: ResolvedStandinSettings = Object.freeze({
   alipayResult: 'success',
   downloadFails: null,
   pushServer: '',
+  pickedImages: null,
 })
+
+function isPickedImage(value: unknown): value is StandinPickedImage {
+  if (typeof value !== 'object' || value === null) return false
+  const { name, type } = value as Record<string, unknown>
+  return typeof name === 'string' && name !== '' && (type === undefined || typeof type === 'string')
+}
 
 /** Keeps only the fields whose values have the right type; anything else is dropped with a warning. */
 function pickValid(input: unknown): StandinSettings {
@@ -106,6 +126,11 @@ function pickValid(input: unknown): StandinSettings {
       case 'downloadFails':
         if (value === 'start' || value === 'status' || value === null) valid.downloadFails = value
         else drop(key)
+        break
+      case 'pickedImages':
+        if (value === null || (Array.isArray(value) && value.every(isPickedImage))) {
+          valid.pickedImages = value === null ? null : value.map((image: StandinPickedImage) => ({ ...image }))
+        } else drop(key)
         break
       default:
         console.warn('standin: unknown setting', key)

@@ -62,7 +62,8 @@ export interface CartLine {
 export interface CartSummary {
   goods: CartLine[]
   number_total: NumText
-  money_total: NumText
+  /** the whole cart's sum; older answers of an empty cart leave it out */
+  money_total?: NumText
 }
 
 /* ---------- answer shapes ---------- */
@@ -79,6 +80,14 @@ export const indexInfoShape = record<IndexInfo>({
   banner: list(adShape),
   menu: list(adShape),
   platform: list(platformShape),
+})
+
+/** The category tree: a first level without children is a first level all the same. */
+export const goodsCategoryShape = record<GoodsCategory>({
+  id: numText,
+  name: text,
+  pic: text,
+  child: list(record<GoodsCategory['child'][number]>({ id: numText, name: text })),
 })
 
 export const goodsEntryShape = record<GoodsEntry>({ goods_id: numText, name: text, pic: text, price: amount })
@@ -103,4 +112,5 @@ export const cartSummaryShape = record<CartSummary>({
     }),
   ),
   number_total: numText,
+  money_total: optional(amount),
 })

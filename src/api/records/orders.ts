@@ -1,5 +1,5 @@
 /** Goods orders and payment records. */
-import { amount, list, numText, optional, record, text } from '../shape'
+import { amount, list, numText, optional, record, text, type Shape } from '../shape'
 import type { AddressRecord } from './addresses'
 import type { CodeLabelPair, NumText } from './common'
 
@@ -99,6 +99,12 @@ export interface ExpressInfo {
   express_data: TrackingEntry[]
 }
 
+/** The answer of "GoodsOrder/expressInfoGoods"; a line shipped without tracking has no `express_info`. */
+export interface ExpressAnswer {
+  express_info?: ExpressInfo | [] | null
+  order: { address: string }
+}
+
 /* ---------- answer shapes ---------- */
 
 export const orderPreviewShape = record<OrderPreview>({
@@ -123,3 +129,56 @@ export const orderPreviewShape = record<OrderPreview>({
 export const tradeShape = record<TradeRecord>({ order_id: numText, order_sn: text, trade_sn: text })
 
 export const tradeStartShape = record<Pick<TradeRecord, 'trade_sn' | 'trade'>>({ trade_sn: text })
+
+// A pair is a short list of a code and texts; the list shape checks its items, the cast names the tuple.
+const codeLabelPairShape = list(numText) as Shape<unknown> as Shape<CodeLabelPair>
+
+export const orderLineShape = record<OrderLine>({
+  order_details_id: numText,
+  goods_id: numText,
+  attr_ids: text,
+  attr_names: text,
+  name: text,
+  pic: text,
+  price: amount,
+  number: numText,
+  money_total: amount,
+  energy: numText,
+  status: text,
+  status_evaluate: numText,
+})
+
+export const goodsOrderShape = record<GoodsOrder>({
+  order_id: numText,
+  order_sn: text,
+  type: numText,
+  status: text,
+  status_details: codeLabelPairShape,
+  money_total: amount,
+  pay_money: optional(amount),
+  time: optional(text),
+  address: optional(text),
+  order_details: list(orderLineShape),
+})
+
+/** The tabs of the order list. */
+export const orderTabsShape = list(codeLabelPairShape)
+
+const trackingShape = record<TrackingEntry>({ time: text, context: text })
+
+const expressRecordShape = record<ExpressInfo>({
+  express_name: text,
+  express_sn: text,
+  express_data: list(trackingShape),
+})
+
+/** Nothing, an empty list (the server's "none") or a courier record. */
+const expressInfoShape: Shape<ExpressAnswer['express_info']> = (value, at) =>
+  value === undefined || value === null || (Array.isArray(value) && value.length === 0)
+    ? ''
+    : expressRecordShape(value, at)
+
+export const expressAnswerShape = record<ExpressAnswer>({
+  express_info: expressInfoShape,
+  order: record<ExpressAnswer['order']>({ address: text }),
+})

@@ -1,5 +1,5 @@
 /** The user record, the user centre and the wallet. */
-import { amount, numText, record, text } from '../shape'
+import { amount, numText, optional, record, text } from '../shape'
 import type { CodeLabelPair, NumText, UserStub } from './common'
 import type { OrderLine } from './orders'
 
@@ -177,3 +177,24 @@ export const userShape = record<UserRecord>({
   user_money: record<UserMoney>({ nsm: amount, balance: amount, energy: numText }),
   role: text,
 })
+
+/** The answer of "User/index": counts may come as numbers or texts; the ledger sums may be absent. */
+export const userIndexShape = record<UserIndex>({
+  count: record<UserIndex['count']>({
+    address_num: numText,
+    cart_num: numText,
+    collect_num: numText,
+    footprint_num: numText,
+    notice_num: numText,
+  }),
+  msg: record<UserIndex['msg']>({ unread: numText }),
+  order: record<UserIndex['order']>({ wait_pay: numText, wait_send: numText, wait_take: numText }),
+  accounting: optional(
+    record<NonNullable<UserIndex['accounting']>>({ count_save_money: numText, count_create_money: numText }),
+  ),
+  pic_partner_into: text,
+  pic_shop_into: text,
+})
+
+/** The answer of "User/invite"; only the link is read. */
+export const inviteShape = record<InviteInfo>({ invite_url: text })

@@ -2,6 +2,7 @@
 import type { ListPage } from '../envelope'
 import {
   cartSummaryShape,
+  goodsCategoryShape,
   goodsPageShape,
   indexInfoShape,
   type CartSummary,
@@ -11,7 +12,7 @@ import {
   type NumText,
 } from '../records'
 import { apiapi } from '../request'
-import { anyList } from '../shape'
+import { list } from '../shape'
 import type { Answer, NoFields, PageFields, SortOrder } from './fields'
 
 export function indexInfo(): Answer<IndexInfo> {
@@ -19,7 +20,7 @@ export function indexInfo(): Answer<IndexInfo> {
 }
 
 export function goodsCate(fields: NoFields = {}): Answer<GoodsCategory[]> {
-  return apiapi('Goods/cate', 'POST', fields, anyList)
+  return apiapi('Goods/cate', 'POST', fields, list(goodsCategoryShape))
 }
 
 export type GoodsListFields = PageFields & {

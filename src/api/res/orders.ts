@@ -1,11 +1,14 @@
 /** Goods orders: confirmation, placing, payment, shipping and evaluation. */
 import type { ListPage } from '../envelope'
 import {
+  expressAnswerShape,
+  goodsOrderShape,
   orderPreviewShape,
+  orderTabsShape,
   tradeShape,
   tradeStartShape,
   type CodeLabelPair,
-  type ExpressInfo,
+  type ExpressAnswer,
   type GoodsOrder,
   type MiniPayParams,
   type NumText,
@@ -13,7 +16,7 @@ import {
   type TradeRecord,
 } from '../records'
 import { apiapi } from '../request'
-import { anyList, anyRecord, record } from '../shape'
+import { anyRecord, list, record } from '../shape'
 import type { Answer, PageFields, PayType } from './fields'
 
 /** `goods` is the purchase lines as JSON text; an empty `address_id` takes the default address. */
@@ -39,7 +42,7 @@ export type OrderListData = ListPage<GoodsOrder> & {
   status: CodeLabelPair[]
 }
 
-const orderListShape = record<OrderListData>({ list: anyList, page: anyRecord })
+const orderListShape = record<OrderListData>({ list: list(goodsOrderShape), page: anyRecord, status: orderTabsShape })
 
 /** `status` is a goods-order status key, empty for all. */
 export function orderLists(fields: PageFields & { status: string }): Answer<OrderListData> {
@@ -47,7 +50,7 @@ export function orderLists(fields: PageFields & { status: string }): Answer<Orde
 }
 
 export function orderDetail(fields: { order_id: NumText }): Answer<GoodsOrder> {
-  return apiapi('GoodsOrder/details', 'POST', fields, anyRecord)
+  return apiapi('GoodsOrder/details', 'POST', fields, goodsOrderShape)
 }
 
 export function cancelOrder(fields: { order_id: NumText }): Answer {
@@ -62,13 +65,8 @@ export function orderComplete(fields: { order_details_id: NumText }): Answer {
   return apiapi('GoodsOrder/completeGoods', 'POST', fields)
 }
 
-export type ExpressAnswer = {
-  express_info: ExpressInfo
-  order: { address: string }
-}
-
 export function expressInfo(fields: { order_details_id: NumText }): Answer<ExpressAnswer> {
-  return apiapi('GoodsOrder/expressInfoGoods', 'POST', fields, anyRecord)
+  return apiapi('GoodsOrder/expressInfoGoods', 'POST', fields, expressAnswerShape)
 }
 
 export function modifyAddress(fields: { order_id: NumText; address_id: NumText }): Answer {

@@ -1,6 +1,8 @@
 /** The user, the user centre and the wallet. */
 import type { ListPage, ListPageInfo } from '../envelope'
 import {
+  inviteShape,
+  userIndexShape,
   userShape,
   type BankCard,
   type CoinAccount,
@@ -39,7 +41,7 @@ export function userInfos(_fields?: RequestFields): Answer<UserRecord> {
 }
 
 export function userIndex(fields: NoFields = {}): Answer<UserIndex> {
-  return apiapi('User/index', 'POST', fields, anyRecord)
+  return apiapi('User/index', 'POST', fields, userIndexShape)
 }
 
 export function userInfoModify(fields: { nickname: string; head: string }): Answer {
@@ -60,7 +62,7 @@ export function suggestion(fields: { pics: string; content: string }): Answer {
 }
 
 export function userGetInvite(): Answer<InviteInfo> {
-  return apiapi('User/invite', 'POST', {}, anyRecord)
+  return apiapi('User/invite', 'POST', {}, inviteShape)
 }
 
 export function bindPid(fields: { invite_code: string }): Answer {

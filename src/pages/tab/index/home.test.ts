@@ -27,6 +27,7 @@ const { net } = usePageTests(
   'pages/tab/index',
   'pages/index/search',
   () => import('@/components/discoverTab/index.vue'),
+  () => import('@/components/own/index.vue'),
 )
 let app: MountedApp | undefined
 
@@ -46,6 +47,7 @@ async function choose(label: string): Promise<void> {
 
 const mallTab = () => app!.top().querySelector<HTMLElement>('.mall-tab')
 const discoverTab = () => app!.top().querySelector<HTMLElement>('.discover-tab')
+const userTab = () => app!.top().querySelector<HTMLElement>('.own')
 const isShown = (el: HTMLElement | null) => !!el && el.closest<HTMLElement>('.tab-pane')!.style.display !== 'none'
 
 describe('tab bar', () => {
@@ -70,8 +72,7 @@ describe('tab bar', () => {
     expect(icons()).toEqual(['1', '3', '10'])
     expect(app.top().querySelector('.tab-bar__item--current')?.textContent?.trim()).toBe('我的')
     expect(isShown(mallTab())).toBe(false)
-    // the user centre's place holds one tab, the local-life and user-centre ones
-    expect(app.wrapper.findAllComponents(EmptyTab)).toHaveLength(2)
+    expect(userTab()).not.toBeNull()
   })
 })
 
@@ -119,6 +120,49 @@ describe('tab lifetimes', () => {
     expect(pushReceivers.size).toBe(1)
     await choose('发现')
     expect(pushReceivers.size).toBe(2)
+  })
+})
+
+describe('the user-centre tab', () => {
+  test.each([
+    ['a guest', null],
+    ['a user with is_show', 'main'],
+  ] as const)('for %s it is made anew at each choice, loads each time and holds one listener', async (_, who) => {
+    if (who) signInAs(net, who)
+    app = await mountApp('/pages/tab/index')
+    const loads = () => net.asked.filter((path) => path === 'User/index').length
+    expect(userTab()).toBeNull()
+    expect(loads()).toBe(0)
+
+    await choose('我的')
+    const first = userTab()
+    expect(loads()).toBe(1)
+    expect(pushReceivers.size).toBe(2) // the mall tab and the user centre
+
+    await choose('商场')
+    expect(userTab()).toBeNull()
+    expect(pushReceivers.size).toBe(1)
+
+    await choose('我的')
+    expect(userTab()).not.toBe(first)
+    expect(loads()).toBe(2)
+    expect(pushReceivers.size).toBe(2)
+  })
+
+  test("a received chat notice opens the user centre's toast", async () => {
+    app = await mountApp('/pages/tab/index')
+    await choose('我的')
+    const notice = {
+      content: JSON.stringify({
+        room_id: 7,
+        friend_user: { head: '', name: '小李' },
+        msg: { msg_type: 'text', text: '在吗' },
+      }),
+    }
+    for (const listener of pushReceivers) (listener as PushListener)(notice)
+    await app.settle()
+    const shown = [...userTab()!.querySelectorAll('.msgtoast__name')].map((name) => name.textContent)
+    expect(shown).toEqual(['小李'])
   })
 })
 

@@ -9,7 +9,6 @@ import { askedFor as sentTo, mountApp, reachBottom, signInAs, tap, usePageTests,
 const { net } = usePageTests(
   'pages/tab/index',
   'pages/good/good',
-  'pages/index/search',
   'pages/index/fxDetail',
   () => import('./MallFeed.vue'),
   () => import('./NsmPopup.vue'),
@@ -37,7 +36,7 @@ function keepGoods(count: number): void {
 
 /** Opens another page and comes back, so the home page is shown again. */
 async function showAgain(): Promise<void> {
-  await app!.open('/pages/index/search')
+  await app!.open('/pages/index/fxDetail')
   await navigateBack(1)
   await app!.settle()
 }

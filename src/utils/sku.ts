@@ -1,5 +1,5 @@
 /**
- * Specification choice, quantity and sheet-button rules of the goods page, kept free of Vue so they can be
+ * Specification choice, quantity and sheet-button rules of the goods sheets, kept free of Vue so they can be
  * checked as tables.
  */
 import type { GoodsDetail, GoodsSku, NumText, PurchaseLine, SpecGroup, SpecValue } from '@/api/records'

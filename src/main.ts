@@ -42,11 +42,13 @@ let preloaded = false
 onStackChange(() => {
   if (preloaded || topPage()?.route !== appSettings.entryPage) return
   preloaded = true
-  // A goods entry is the first page most taps on the home page open; its code is fetched ahead.
+  // A goods entry is the first page most taps on the home page open, "我的" the first tab; their code is
+  // fetched ahead.
   whenIdle(() => {
     routeForAddress('pages/good/good')
       ?.load()
       .catch((err) => console.error('preload', 'pages/good/good', err))
+    import('@/components/own/index.vue').catch((err) => console.error('preload', 'user centre', err))
   })
   setTimeout(() => {
     for (const group of appSettings.preloadGroups)

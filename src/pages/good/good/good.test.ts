@@ -192,7 +192,7 @@ describe('answers that lack what the page needs', () => {
   })
 })
 
-describe('the specification line', () => {
+describe('the "规格：" line', () => {
   test('after a pick that matches no SKU it shows the values the sheet marks', async () => {
     await open(SPEC_GOODS_ID)
     await tap('.goods-page__spec')

@@ -108,3 +108,43 @@ describe('window.__tavrelStandin', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('location and map settings', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
+  test.each([
+    { key: 'locationPosition', value: { latitude: 39.9, longitude: 116.4 }, kept: true },
+    { key: 'locationPosition', value: { latitude: 95, longitude: 116.4 }, kept: false },
+    { key: 'locationPosition', value: null, kept: true },
+    { key: 'locationFailCode', value: 22, kept: true },
+    { key: 'locationFailCode', value: '22', kept: false },
+    { key: 'locationPermission', value: 'denied', kept: true },
+    { key: 'locationPermission', value: 'maybe', kept: false },
+    { key: 'placePick', value: 'cancel', kept: true },
+    { key: 'placePick', value: { latitude: 22.54, longitude: 114.05 }, kept: true },
+    { key: 'placePick', value: 'yes', kept: false },
+    { key: 'locationDelayMs', value: -1, kept: false },
+  ])('$key = $value kept: $kept', async ({ key, value, kept }) => {
+    const { standinSettings } = await freshStandin(JSON.stringify({ [key]: value }))
+    const settings = standinSettings() as unknown as Record<string, unknown>
+    if (kept) expect(settings[key]).toEqual(value)
+    else expect(settings[key]).not.toEqual(value)
+  })
+
+  test('calls are noted in order, readable as copies, and forgotten on reset', async () => {
+    const { recordStandinCall, resetStandin, standinCalls } = await freshStandin()
+    recordStandinCall('makePhoneCall', '020-1234')
+    recordStandinCall('openAppSettings')
+    const seen = window.__tavrelStandin!.calls
+    expect(seen).toEqual([
+      { service: 'makePhoneCall', args: ['020-1234'] },
+      { service: 'openAppSettings', args: [] },
+    ])
+    ;(seen as { service: string }[])[0].service = 'changed'
+    expect(standinCalls()[0].service).toBe('makePhoneCall')
+    resetStandin()
+    expect(standinCalls()).toEqual([])
+  })
+})

@@ -34,6 +34,35 @@ export interface StandinSettings {
    * (an empty list is a cancelled pick). Default null: the dialog opens.
    */
   pickedImages?: StandinPickedImage[] | null
+  /** The location permission as the system holds it (default 'undecided'). */
+  locationPermission?: StandinPermission
+  /** What the user answers when the system asks for an undecided location permission (default 'granted'). */
+  locationAnswer?: 'granted' | 'denied'
+  /** The position a fix reports (default Beijing Road, Guangzhou); null: no fix can be had. */
+  locationPosition?: StandinPosition | null
+  /** Every fix fails with this platform code (22: the location service is off). Default null. */
+  locationFailCode?: number | null
+  /** How long a fix takes, in ms (default 0). */
+  locationDelayMs?: number
+  /**
+   * How the place picker ends: a point at once, 'cancel', or null (the default) for the real map.
+   */
+  placePick?: StandinPosition | 'cancel' | null
+  /** Opening the system map fails (default false). */
+  systemMapFails?: boolean
+}
+
+export type StandinPermission = 'granted' | 'denied' | 'undecided'
+
+export interface StandinPosition {
+  latitude: number
+  longitude: number
+}
+
+/** A call a stand-in took in place of the platform: the service and what it was given. */
+export interface StandinCall {
+  service: string
+  args: unknown[]
 }
 
 /** A picture the image picker's stand-in hands over: a tiny image under this name. */
@@ -52,6 +81,9 @@ export interface StandinControl {
   set(partial: StandinSettings): void
   emitPushClick(notice: PushNotice): void
   emitPushReceive(notice: PushNotice): void
+  /** The calls the stand-ins took, in order (phone calls, the system map, the settings page, …). */
+  readonly calls: readonly StandinCall[]
+  clearCalls(): void
 }
 
 declare global {
@@ -75,7 +107,25 @@ const DEFAULTS: ResolvedStandinSettings = Object.freeze({
   downloadFails: null,
   pushServer: '',
   pickedImages: null,
+  locationPermission: 'undecided',
+  locationAnswer: 'granted',
+  locationPosition: Object.freeze({ latitude: 23.1291, longitude: 113.2644 }),
+  locationFailCode: null,
+  locationDelayMs: 0,
+  placePick: null,
+  systemMapFails: false,
 })
+
+function isPosition(value: unknown): value is StandinPosition {
+  if (typeof value !== 'object' || value === null) return false
+  const { latitude, longitude } = value as Record<string, unknown>
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  )
+}
 
 function isPickedImage(value: unknown): value is StandinPickedImage {
   if (typeof value !== 'object' || value === null) return false
@@ -103,6 +153,7 @@ function pickValid(input: unknown): StandinSettings {
       case 'servicesFail':
       case 'installFails':
       case 'wechatPayFails':
+      case 'systemMapFails':
         if (typeof value === 'boolean') valid[key] = value
         else drop(key)
         break
@@ -130,6 +181,31 @@ function pickValid(input: unknown): StandinSettings {
       case 'pickedImages':
         if (value === null || (Array.isArray(value) && value.every(isPickedImage))) {
           valid.pickedImages = value === null ? null : value.map((image: StandinPickedImage) => ({ ...image }))
+        } else drop(key)
+        break
+      case 'locationPermission':
+        if (value === 'granted' || value === 'denied' || value === 'undecided') valid.locationPermission = value
+        else drop(key)
+        break
+      case 'locationAnswer':
+        if (value === 'granted' || value === 'denied') valid.locationAnswer = value
+        else drop(key)
+        break
+      case 'locationPosition':
+        if (value === null || isPosition(value)) valid.locationPosition = value === null ? null : { ...value }
+        else drop(key)
+        break
+      case 'locationFailCode':
+        if (value === null || Number.isInteger(value)) valid.locationFailCode = value as number | null
+        else drop(key)
+        break
+      case 'locationDelayMs':
+        if (typeof value === 'number' && value >= 0) valid.locationDelayMs = value
+        else drop(key)
+        break
+      case 'placePick':
+        if (value === null || value === 'cancel' || isPosition(value)) {
+          valid.placePick = value === null || value === 'cancel' ? value : { ...value }
         } else drop(key)
         break
       default:
@@ -168,9 +244,22 @@ export function setStandin(partial: StandinSettings): void {
   current = Object.freeze({ ...current, ...pickValid(partial) })
 }
 
-/** Back to the defaults plus what localStorage holds now. */
+/** Back to the defaults plus what localStorage holds now; forgets the calls taken. */
 export function resetStandin(): void {
   current = Object.freeze({ ...DEFAULTS, ...readStored() })
+  calls.length = 0
+}
+
+const calls: StandinCall[] = []
+
+/** Notes a call a stand-in took, for tests to read. */
+export function recordStandinCall(service: string, ...args: unknown[]): void {
+  calls.push({ service, args })
+}
+
+/** The calls the stand-ins took since the last reset, in order. */
+export function standinCalls(): readonly StandinCall[] {
+  return calls
 }
 
 type PushTap = (kind: StandinPushKind, notice: PushNotice) => void
@@ -194,5 +283,11 @@ if (typeof window !== 'undefined') {
     set: setStandin,
     emitPushClick: (notice) => emitPush('click', notice),
     emitPushReceive: (notice) => emitPush('receive', notice),
+    get calls() {
+      return calls.map((call) => ({ service: call.service, args: [...call.args] }))
+    },
+    clearCalls: () => {
+      calls.length = 0
+    },
   }
 }

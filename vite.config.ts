@@ -55,7 +55,7 @@ export default defineConfig(({ mode, command }) => {
     server: {
       host: '127.0.0.1',
       proxy: Object.fromEntries(
-        ['/api', '/test-api', '/img', '/uploads', '/push', '/download', '/__test', '/mini'].map((p) => [
+        ['/api', '/test-api', '/img', '/uploads', '/push', '/download', '/__test', '/mini', '/tiles'].map((p) => [
           p,
           { target: `http://127.0.0.1:${process.env.BACKEND_PORT ?? 5181}`, changeOrigin: false },
         ]),

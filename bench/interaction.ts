@@ -207,3 +207,30 @@ export async function tapThroughUserCentre(
     await page.context().close()
   }
 }
+
+/** The first shop card of the local-life tab. */
+export const LIFE_SHOP = `${HOME} .life-shops__shop`
+
+/**
+ * From a tap on "生活圈" to its first shop painted, with the location granted and answering at once: the
+ * tab's code, the fix, the reverse geocoding and the first shop page all lie on that road.
+ */
+export async function tapToLifeShops(browser: Browser, origin: string): Promise<number> {
+  await callAsMain(origin, 'User/nsmLayer')
+  const user = { ...createUsers().users.get(MAIN_USER_ID), is_nsm_layer: 1 }
+  const page = await openPage(browser)
+  try {
+    await page.addInitScript(
+      (stored) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(`tavrel:${key}`, JSON.stringify(value))
+      },
+      { token: SEED_TOKENS.main, users: user, standin: { locationPermission: 'granted' } },
+    )
+    await page.goto(`${origin}/`)
+    await page.locator(GOODS_ENTRY).nth(1).waitFor({ state: 'visible', timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    return await tapUntilPainted(page, page.locator(`${HOME} .tab-bar__item`, { hasText: '生活圈' }), LIFE_SHOP)
+  } finally {
+    await page.context().close()
+  }
+}

@@ -10,8 +10,16 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildFloors } from './floors'
 import { closeBrowser, launchBrowser } from '../tests/e2e/harness'
-import { openPage, scrollLongTasks, tapThroughUserCentre, tapToGoods, timeToRender } from './interaction'
+import {
+  openPage,
+  scrollLongTasks,
+  tapThroughUserCentre,
+  tapToGoods,
+  tapToLifeShops,
+  timeToRender,
+} from './interaction'
 import { launchChrome, runLighthouse, type LighthouseRun } from './lighthouse'
+import { mapPickerFigures, mapPickerRows } from './mapPicker'
 import { builtFile, renders, targets, type Target } from './scenarios'
 
 const LIGHTHOUSE_RUNS = 3
@@ -128,8 +136,11 @@ async function main(): Promise<void> {
     for (let run = 0; run < PLAYWRIGHT_RUNS; run++) taps.push(await tapToGoods(browser, server.origin))
     const centres: { centre: number; orders: number }[] = []
     for (let run = 0; run < PLAYWRIGHT_RUNS; run++) centres.push(await tapThroughUserCentre(browser, server.origin))
+    const lifeShops: number[] = []
+    for (let run = 0; run < PLAYWRIGHT_RUNS; run++) lifeShops.push(await tapToLifeShops(browser, server.origin))
     const scrolls: { count: number; longest: number }[] = []
     for (let run = 0; run < PLAYWRIGHT_RUNS; run++) scrolls.push(await scrollLongTasks(browser, server.origin))
+    const mapPicker = await mapPickerFigures(browser, server.origin, buildDir)
 
     const bare = rows.find((row) => row.target.floor === 'bare')!
     const vue = rows.find((row) => row.target.floor === 'vue')!
@@ -179,8 +190,10 @@ async function main(): Promise<void> {
           `${median(centres.map((c) => c.centre)).toFixed(0)} ms`,
         ],
         ['tap on "全部订单" to the first order card painted', `${median(centres.map((c) => c.orders)).toFixed(0)} ms`],
+        ['tap on "生活圈" (location at once) to the first shop painted', `${median(lifeShops).toFixed(0)} ms`],
         ['long tasks scrolling the goods flow through ten pages', String(median(scrolls.map((s) => s.count)))],
         ['longest of those tasks', `${median(scrolls.map((s) => s.longest)).toFixed(0)} ms`],
+        ...mapPickerRows(mapPicker),
       ],
     )
   } finally {

@@ -126,6 +126,19 @@ describe('pictures', () => {
     expect(b).not.toBe(a)
   })
 
+  test.each([
+    ['lifeSe0', '综合排序', false],
+    ['lifeSe1', '综合排序', true],
+    ['lifeSee0', '好评优先', false],
+    ['lifeSee1', '好评优先', true],
+    ['lifeSee2', '人气最高', false],
+    ['lifeSee3', '人气最高', true],
+  ])('the sort picture %s reads "%s", highlighted: %s', async (name, caption, chosen) => {
+    const svg = await (await testStandIn().app.request(`/img/img/${name}.png`)).text()
+    expect(svg).toContain(`>${caption}</text>`)
+    expect(svg.includes('font-weight="bold"')).toBe(chosen)
+  })
+
   test('the label cannot inject markup', async () => {
     const response = await testStandIn().app.request('/img/%3Cscript%3Ex%3C%2Fscript%3E.png')
     const svg = await response.text()

@@ -15,6 +15,7 @@ import { pictureSvg } from './pictures'
 import { CLIENT_ID_PATTERN, PushHub, type PushDelivery } from './push'
 import { serveBuilt } from './static'
 import { mountTestControl } from './testControl'
+import { serveTile } from './tiles'
 import { receiveUpload, serveUpload } from './uploads'
 
 /** The app's development signing key; SIGN_KEY overrides it, and must match the build's key. */
@@ -125,6 +126,8 @@ export function createApp(options: AppOptions = {}): StandIn {
       'x-content-type-options': 'nosniff',
     })
   })
+
+  app.get('/tiles/:z/:x/:y', serveTile)
 
   app.get(APK_PATH, (c) =>
     c.body(DUMMY_PACKAGE, 200, {

@@ -1,4 +1,5 @@
 /** Stand-in for every remote picture: a flat tile whose colour follows from its name. */
+import { SHOP_CATEGORIES } from './data/shops'
 
 function hashOf(text: string): number {
   // FNV-1a: stable across runs, so a picture always looks the same.
@@ -23,8 +24,63 @@ export function pictureLabel(name: string): string {
 
 const RED = '#E8412C'
 const GREY = '#B5B5B5'
+const YELLOW = '#FFB400'
+const DARK = '#333'
 const icon = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">${body}</svg>`
+
+const pin = (colour: string) =>
+  icon(
+    `<path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" fill="${colour}"/><circle cx="12" cy="9.5" r="2.6" fill="#fff"/>`,
+  )
+const STAR_PATH = 'm12 2.5 2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5L2.5 9.4l6.6-.9z'
+const star = (colour: string) => icon(`<path d="${STAR_PATH}" fill="${colour}"/>`)
+const magnifier = (colour: string) =>
+  icon(
+    `<circle cx="10.5" cy="10.5" r="6" fill="none" stroke="${colour}" stroke-width="2"/><path d="m15 15 5 5" stroke="${colour}" stroke-width="2"/>`,
+  )
+
+/** A wide picture that carries its caption; the chosen form is red and underlined. */
+function captionPicture(caption: string, chosen: boolean): string {
+  const colour = chosen ? RED : DARK
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="56" viewBox="0 0 160 56">' +
+    `<text x="80" y="32" font-family="sans-serif" font-size="26" text-anchor="middle" fill="${colour}"` +
+    `${chosen ? ' font-weight="bold"' : ''}>${escapeXml(caption)}</text>` +
+    (chosen ? `<rect x="56" y="44" width="48" height="5" rx="2.5" fill="${RED}"/>` : '') +
+    '</svg>'
+  )
+}
+
+/** A yellow Meituan coupon card: a headline over a smaller line. */
+function couponCard(width: number, height: number, headline: string, line: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" rx="16" fill="#FFD100"/>` +
+    `<rect x="14" y="${height * 0.3}" width="${width - 28}" height="${height * 0.56}" rx="12" fill="#fff"/>` +
+    `<text x="${width / 2}" y="${height * 0.2}" font-family="sans-serif" font-size="28" font-weight="bold" text-anchor="middle" fill="${DARK}">${headline}</text>` +
+    `<text x="${width / 2}" y="${height * 0.64}" font-family="sans-serif" font-size="34" font-weight="bold" text-anchor="middle" fill="${RED}">${line}</text>` +
+    '</svg>'
+  )
+}
+
+const COUPON_LINES: Record<string, [string, string]> = {
+  'mt-ad-901': ['美团外卖', '天天神券'],
+  'mt-coupon-911': ['外卖红包', '满30减10'],
+  'mt-coupon-912': ['到店美食', '满50减15'],
+  'mt-coupon-913': ['休闲玩乐', '立减20元'],
+  'mt-coupon-914': ['酒店住宿', '满200减30'],
+  'mt-coupon-915': ['买菜优惠', '满39减8'],
+}
+
+/** A round category icon holding the category's first character. */
+function categoryIcon(index: number, name: string): string {
+  const hue = (index * 47 + 8) % 360
+  return icon(
+    `<circle cx="12" cy="12" r="11" fill="hsl(${hue} 80% 60%)"/>` +
+      `<text x="12" y="16.2" font-family="sans-serif" font-size="11" text-anchor="middle" fill="#fff">${escapeXml(name.slice(0, 1))}</text>`,
+  )
+}
 
 /** Interface icons the app loads from the image host, drawn so screens look like themselves. */
 const ICONS: Record<string, string> = {
@@ -55,6 +111,56 @@ const ICONS: Record<string, string> = {
   ),
   addressAdd1: icon(
     `<circle cx="12" cy="12" r="10" fill="${RED}"/><path d="M12 7v10M7 12h10" stroke="#fff" stroke-width="2"/>`,
+  ),
+  lifeBg:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="600" viewBox="0 0 750 600" preserveAspectRatio="none">' +
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF6A4D"/>' +
+    '<stop offset="0.55" stop-color="#FFD9CF"/><stop offset="1" stop-color="#F5F5F5"/></linearGradient></defs>' +
+    '<rect width="750" height="600" fill="url(#g)"/></svg>',
+  lifeAddress: pin('#fff'),
+  lifeAddress2: pin(GREY),
+  'user-dz': pin(RED),
+  'user-tz': icon(
+    `<path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15z" fill="none" stroke="#fff" stroke-width="1.8"/><path d="M10 20.5a2 2 0 0 0 4 0" fill="none" stroke="#fff" stroke-width="1.8"/>`,
+  ),
+  indexSearch: magnifier('#999'),
+  'mt-left-icon': icon(
+    `<rect x="1" y="3" width="22" height="18" rx="5" fill="#FFD100"/>` +
+      `<text x="12" y="15.5" font-family="sans-serif" font-size="8.5" font-weight="bold" text-anchor="middle" fill="${DARK}">美团</text>`,
+  ),
+  'mt-tips':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="36" viewBox="0 0 80 36">' +
+    `<rect x="1" y="1" width="78" height="34" rx="17" fill="${RED}"/>` +
+    '<text x="40" y="25" font-family="sans-serif" font-size="20" text-anchor="middle" fill="#fff">福利</text></svg>',
+  huiright2: icon(`<path d="m9 5 7 7-7 7" fill="none" stroke="${GREY}" stroke-width="2"/>`),
+  star1: star(YELLOW),
+  star0: star('#DDDDDD'),
+  pstar1: star(YELLOW),
+  pstar0: star('#DDDDDD'),
+  shopimg3: icon(
+    `<path d="M6.6 3.5 9.5 3l1.6 4-2 1.5a11 11 0 0 0 6.4 6.4l1.5-2 4 1.6-.5 2.9A2 2 0 0 1 18.5 19 15.5 15.5 0 0 1 5 5.5a2 2 0 0 1 1.6-2z" fill="none" stroke="${DARK}" stroke-width="1.6"/>`,
+  ),
+  delIcon: icon(
+    `<path d="M4 6.5h16M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5M10 10v7M14 10v7" fill="none" stroke="#999" stroke-width="1.6"/>`,
+  ),
+  xiaJt: icon(`<path d="m5 9 7 7 7-7" fill="none" stroke="${DARK}" stroke-width="2"/>`),
+  pageLeft2: icon(`<path d="m15 4-8 8 8 8" fill="none" stroke="${DARK}" stroke-width="2"/>`),
+  qbao: icon(
+    `<rect x="2.5" y="5.5" width="19" height="14" rx="2.5" fill="${RED}"/><path d="M5 5.5 16 2.5l1.5 3" fill="none" stroke="${RED}" stroke-width="1.5"/>` +
+      '<rect x="15" y="10.5" width="6.5" height="4.5" rx="1.5" fill="#fff"/><circle cx="17.5" cy="12.75" r="1" fill="#E8412C"/>',
+  ),
+  lifeSe0: captionPicture('综合排序', false),
+  lifeSe1: captionPicture('综合排序', true),
+  lifeSee0: captionPicture('好评优先', false),
+  lifeSee1: captionPicture('好评优先', true),
+  lifeSee2: captionPicture('人气最高', false),
+  lifeSee3: captionPicture('人气最高', true),
+  ...Object.fromEntries(SHOP_CATEGORIES.map((cate, i) => [`shop-cate-${cate.id}`, categoryIcon(i, cate.name)])),
+  ...Object.fromEntries(
+    Object.entries(COUPON_LINES).map(([name, [headline, line]]) => [
+      name,
+      couponCard(300, name.startsWith('mt-ad-') ? 465 : 230, headline, line),
+    ]),
   ),
 }
 

@@ -46,8 +46,14 @@ describe('Common/latLngGetAddress', () => {
     expect(body.data.address).toMatch(new RegExp(`^${place.province}.*${place.county}`))
   })
 
+  test('an empty position, no fix and no pick, gives the default city', async () => {
+    const { body } = await callAction(testStandIn(), 'Common/latLngGetAddress', { lng: '', lat: '' })
+    expect(body.data).toMatchObject({ province: '广东省', city: '广州市', county: '越秀区', street: '北京路' })
+  })
+
   test.each([
     ['no position', {}],
+    ['half a position', { lng: '', lat: 23 }],
     ['a position off the globe', { lng: 500, lat: 23 }],
     ['text', { lng: 'east', lat: 'north' }],
   ])('%s is refused', async (_, fields) => {

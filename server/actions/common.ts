@@ -1,4 +1,5 @@
 import { nearestPlace, regionChildren } from '../data/regions'
+import { DEFAULT_CENTRE } from '../data/shops'
 import { isSmsType, storeSmsCode } from '../data/sms'
 import { userByPhone } from '../data/users'
 import { fail, ok } from '../envelope'
@@ -39,6 +40,8 @@ export default defineActions({
   'Common/latLngGetAddress': {
     auth: false,
     handle: ({ fields }) => {
+      // No fix and no pick: the place of the default city, as a server locating the caller by address gives.
+      if (fields.lng === '' && fields.lat === '') return ok(nearestPlace(DEFAULT_CENTRE.lng, DEFAULT_CENTRE.lat))
       const lng = Number(fields.lng)
       const lat = Number(fields.lat)
       if (

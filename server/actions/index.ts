@@ -9,6 +9,8 @@ import goods from './goods'
 import logreg from './logreg'
 import mall from './mall'
 import order from './order'
+import outside from './outside'
+import shop from './shop'
 import shopOrder from './shopOrder'
 import user from './user'
 
@@ -26,4 +28,6 @@ export const actions = mergeActions({
   content,
   account,
   shopOrder,
+  shop,
+  outside,
 })

@@ -1,12 +1,28 @@
-import { findShopPayment, shopPaymentsOf } from '../data/shopPayments'
+import { findShopPayment, shopPaymentRow, shopPaymentsOf, userShopPayments } from '../data/shopPayments'
+import { addShopEvaluation } from '../data/shops'
 import { timeText } from '../data/money'
-import { fail, ok } from '../envelope'
+import { fail, listPage, ok } from '../envelope'
+import { askedPosition } from './shop'
 import { defineActions } from './define'
 
 const MAX_PICS = 5
 const STORED_ADDRESS = /^https?:\/\/[^/\s,]+\/\S*$/i
 
 export default defineActions({
+  /** `page.new_num` counts the payments awaiting an evaluation, whichever status was asked. */
+  'ShopOrder/lists': {
+    auth: true,
+    handle: ({ fields, store, user }) => {
+      const from = askedPosition(fields)
+      if (!from) return fail('经纬度错误')
+      const status = fields.status_evaluate === '1' ? 1 : 0
+      const data = shopPaymentsOf(store)
+      const userId = Number(user.id)
+      const rows = userShopPayments(data, userId, status).map((payment) => shopPaymentRow(payment, from))
+      return ok(listPage(rows, fields, { new_num: userShopPayments(data, userId, 0).length }))
+    },
+  },
+
   'ShopOrder/evaluate': {
     auth: true,
     handle: ({ fields, store, user }) => {
@@ -23,6 +39,10 @@ export default defineActions({
 
       payment.status = 1
       payment.evaluation = { score, content, pics, time: timeText(new Date()) }
+      addShopEvaluation(store.shops, payment.shop_id, {
+        user: { head: user.head, nickname: user.nickname },
+        ...payment.evaluation,
+      })
       return ok([], '评价成功')
     },
   },

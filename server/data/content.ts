@@ -1,5 +1,6 @@
 import type { PostComment, UserStub } from '../../src/api/records'
 import { seedTime } from './money'
+import { findShop, MANY_ACTIVITIES_SHOP_ID, PAGE_OF_ACTIVITIES_SHOP_ID } from './shops'
 
 export interface Recom {
   id: number
@@ -69,14 +70,44 @@ const RECOM_TITLES: ReadonlyArray<[title: string, goods: number[]]> = [
   ['给爸妈的新年礼物', [14, 18, 27]],
 ]
 
-const ACTIVITY_TITLES: ReadonlyArray<[shop: number, title: string]> = [
-  [1, '新店开业 全场饮品第二杯半价'],
-  [1, '会员日：消费满100元送20元代金券'],
-  [2, '冬季新品上市，到店品尝送小食'],
-  [2, '周末亲子烘焙课火热报名中'],
-  [3, '年终答谢：理发套餐限时8折'],
-  [3, '新客到店体验护理立减30元'],
+const FIRST_ACTIVITIES: ReadonlyArray<[shop: number, title: string]> = [
+  [PAGE_OF_ACTIVITIES_SHOP_ID, '新店开业 全场饮品第二杯半价'],
+  [MANY_ACTIVITIES_SHOP_ID, '会员日：消费满100元送20元代金券'],
+  [310, '冬季新品上市，到店品尝送小食'],
+  [310, '周末亲子烘焙课火热报名中'],
+  [317, '年终答谢：理发套餐限时8折'],
+  [318, '新客到店体验护理立减30元'],
 ]
+
+const DISHES = ['招牌小炒肉', '啫啫鸡煲', '清蒸鲈鱼', '干炒牛河', '白切鸡', '椒盐排骨', '蒜蓉菜心', '豉汁蒸排骨']
+const DEALS = ['限时特价', '到店半价', '买一送一', '新品尝鲜']
+const DRINKS = [
+  '杨枝甘露',
+  '满杯红柚',
+  '生椰拿铁',
+  '芝芝莓莓',
+  '柠檬绿茶',
+  '桂花乌龙',
+  '荔枝冰茶',
+  '芒果椰椰',
+  '黑糖波波',
+]
+
+/** One shop with three pages of activities, one with exactly one page, a few with one or two. */
+const ACTIVITY_TITLES: ReadonlyArray<[shop: number, title: string]> = [
+  ...FIRST_ACTIVITIES,
+  ...Array.from({ length: 22 }, (_, i): [number, string] => [
+    MANY_ACTIVITIES_SHOP_ID,
+    `${DISHES[i % DISHES.length]}${DEALS[i % DEALS.length]}`,
+  ]),
+  ...DRINKS.map((drink): [number, string] => [PAGE_OF_ACTIVITIES_SHOP_ID, `${drink}上新，会员立减3元`]),
+]
+
+/** A shop posts its activities under its own name and picture. */
+function shopAuthor(shopId: number): UserStub {
+  const shop = findShop(shopId)!
+  return { nickname: shop.name, head: shop.pic }
+}
 
 function commentsOf(postId: number, count: number): PostComment[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -106,7 +137,7 @@ export function createContent(): ContentData {
     shop_id,
     title,
     pics: [1, 2, 3].map((n) => `/img/activity-${i + 1}-${n}.png`),
-    user: { nickname: `好店${shop_id}号`, head: `/img/shop-${shop_id}.png` },
+    user: shopAuthor(shop_id),
     time: seedTime(20 * (i + 1)),
   }))
   return {

@@ -1,7 +1,8 @@
-import type { ShopEntry, ShopPayment } from '../../src/api/records'
+import type { ShopPayment } from '../../src/api/records'
 import { seedTime } from './money'
+import { distanceMetres, findShop, seedShopEvaluation, shopEntry, type Position, type ShopsData } from './shops'
 import type { Store } from './store'
-import { MAIN_USER_ID } from './users'
+import { MAIN_USER_ID, PLAIN_USER_ID, type UsersData } from './users'
 
 /** 0 awaits an evaluation, 1 is finished (evaluated). */
 export type ShopPaymentStatus = 0 | 1
@@ -13,9 +14,13 @@ export interface ShopEvaluation {
   time: string
 }
 
-export interface StoredShopPayment extends ShopPayment {
+export interface StoredShopPayment {
   id: number
   user_id: number
+  shop_id: number
+  money: string
+  energy: number
+  time: string
   status: ShopPaymentStatus
   evaluation?: ShopEvaluation
 }
@@ -24,78 +29,53 @@ export interface ShopPaymentsData {
   payments: StoredShopPayment[]
 }
 
-const SHOPS: ShopEntry[] = [
-  {
-    id: 301,
-    shop_id: 301,
-    pic: '/img/shop-301.png',
-    name: '禾木小馆',
-    people_num: 126,
-    score: 4,
-    price: '45.00',
-    cate_name: '美食',
-    business_hours: '10:00-22:00',
-    distance: 0.8,
-    brief: '家常小炒，现点现做',
-  },
-  {
-    id: 302,
-    shop_id: 302,
-    pic: '/img/shop-302.png',
-    name: '青柠茶饮',
-    people_num: 58,
-    score: 5,
-    price: '18.00',
-    cate_name: '饮品',
-    business_hours: '09:00-21:30',
-    distance: 1.6,
-    brief: '鲜果茶与手作甜品',
-  },
-  {
-    id: 303,
-    shop_id: 303,
-    pic: '/img/shop-303.png',
-    name: '安家便利店',
-    people_num: 240,
-    score: 4,
-    price: '25.00',
-    cate_name: '便利超市',
-    business_hours: '00:00-24:00',
-    distance: 0.3,
-    brief: '日用百货，二十四小时营业',
-  },
-]
-
-const shopById = (id: number) => SHOPS.find((shop) => shop.id === id)!
-
-export function createShopPayments(): ShopPaymentsData {
-  const payment = (
+/** The main user's payments: five awaiting an evaluation, four finished; the plain user has one of each. */
+const SEEDS: ReadonlyArray<
+  [
     id: number,
-    shopId: number,
+    user: number,
+    shop: number,
     money: string,
     energy: number,
     hoursBefore: number,
     status: ShopPaymentStatus,
-  ): StoredShopPayment => ({
-    id,
-    user_id: MAIN_USER_ID,
-    shop: { ...shopById(shopId) },
-    money,
-    energy,
-    time: seedTime(hoursBefore),
-    status,
-    ...(status === 1
-      ? { evaluation: { score: 5, content: '味道不错，上菜也快', pics: [], time: seedTime(hoursBefore - 2) } }
-      : {}),
+  ]
+> = [
+  [57, MAIN_USER_ID, 301, '86.00', 8, 20, 0],
+  [58, MAIN_USER_ID, 302, '32.50', 3, 46, 0],
+  [59, MAIN_USER_ID, 303, '19.90', 1, 70, 0],
+  [61, MAIN_USER_ID, 304, '136.00', 13, 94, 0],
+  [62, MAIN_USER_ID, 311, '26.00', 2, 118, 0],
+  [60, MAIN_USER_ID, 305, '120.00', 12, 160, 1],
+  [63, MAIN_USER_ID, 308, '15.00', 1, 200, 1],
+  [64, MAIN_USER_ID, 316, '128.00', 12, 260, 1],
+  [65, MAIN_USER_ID, 322, '368.00', 36, 400, 1],
+  [70, PLAIN_USER_ID, 302, '18.00', 1, 30, 0],
+  [71, PLAIN_USER_ID, 304, '45.00', 4, 300, 1],
+]
+
+const SEED_REVIEWS: ReadonlyArray<[score: number, content: string]> = [
+  [5, '味道不错，上菜也快'],
+  [4, '分量足，价格实惠'],
+  [3, '还可以，就是人有点多'],
+]
+
+/** The seeded finished payments' evaluations are also in their shops' lists, as the server files them. */
+export function createShopPayments(shops: ShopsData, users: UsersData): ShopPaymentsData {
+  const payments = SEEDS.map(([id, user_id, shop_id, money, energy, hoursBefore, status], i): StoredShopPayment => {
+    const payment: StoredShopPayment = { id, user_id, shop_id, money, energy, time: seedTime(hoursBefore), status }
+    if (status === 1) {
+      const [score, content] = SEED_REVIEWS[i % SEED_REVIEWS.length]
+      payment.evaluation = { score, content, pics: [], time: seedTime(hoursBefore - 2) }
+      const user = users.users.get(user_id)!
+      seedShopEvaluation(shops, shop_id, {
+        user: { head: user.head, nickname: user.nickname },
+        ...payment.evaluation,
+      })
+    }
+    return payment
   })
-  return {
-    payments: [
-      payment(57, 301, '86.00', 8, 20, 0),
-      payment(58, 302, '32.50', 3, 46, 0),
-      payment(59, 303, '19.90', 1, 70, 0),
-      payment(60, 301, '120.00', 12, 160, 1),
-    ],
-  }
+  return { payments }
 }
 
 export function shopPaymentsOf(store: Store): ShopPaymentsData {
@@ -106,10 +86,20 @@ export function findShopPayment(data: ShopPaymentsData, userId: number, id: stri
   return data.payments.find((payment) => payment.user_id === userId && String(payment.id) === id)
 }
 
-/** The user's payments in one status, newest first, as the lists send them. */
-export function userShopPayments(data: ShopPaymentsData, userId: number, status: ShopPaymentStatus): ShopPayment[] {
+/** The user's payments in one status, newest first. */
+export function userShopPayments(
+  data: ShopPaymentsData,
+  userId: number,
+  status: ShopPaymentStatus,
+): StoredShopPayment[] {
   return data.payments
     .filter((payment) => payment.user_id === userId && payment.status === status)
     .sort((a, b) => b.time.localeCompare(a.time))
-    .map(({ id, shop, money, energy, time }) => ({ id, shop, money, energy, time }))
+}
+
+/** A payment as "ShopOrder/lists" sends it: its shop's entry, the distance in whole metres from `from`. */
+export function shopPaymentRow(payment: StoredShopPayment, from: Position): ShopPayment {
+  const shop = findShop(payment.shop_id)!
+  const { id, money, energy, time } = payment
+  return { id, money, energy, time, shop: shopEntry(shop, Math.round(distanceMetres(from, shop))) }
 }

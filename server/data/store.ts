@@ -8,6 +8,7 @@ import { createGoods, type GoodsData } from './goods'
 import { createMall, type MallData } from './mall'
 import { createOrders, type OrdersData } from './orders'
 import { createShopPayments, type ShopPaymentsData } from './shopPayments'
+import { createShops, type ShopsData } from './shops'
 import { createSms, type SmsData } from './sms'
 import { createUsers, type UsersData } from './users'
 
@@ -29,6 +30,7 @@ export interface Store {
   addresses: AddressesData
   orders: OrdersData
   content: ContentData
+  shops: ShopsData
   shopPayments: ShopPaymentsData
   /** file name → uploaded file */
   uploads: Map<string, StoredUpload>
@@ -37,8 +39,10 @@ export interface Store {
 
 export function createStore(): Store {
   const goods = createGoods()
+  const users = createUsers()
+  const shops = createShops()
   return {
-    users: createUsers(),
+    users,
     sms: createSms(),
     config: createConfig(),
     articles: createArticles(),
@@ -48,7 +52,8 @@ export function createStore(): Store {
     addresses: createAddresses(),
     orders: createOrders(goods),
     content: createContent(),
-    shopPayments: createShopPayments(),
+    shops,
+    shopPayments: createShopPayments(shops, users),
     uploads: new Map(),
     faults: createFaults(),
   }

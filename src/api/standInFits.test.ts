@@ -47,6 +47,14 @@ const calls: Array<[string, () => Promise<AnswerEnvelope>]> = [
   ['goodsCate', () => res.goodsCate()],
   ['collectLists', () => res.collectLists({ page: 1 })],
   ['footprintLists', () => res.footprintLists({ page: 1 })],
+  ['shopIndex', () => res.shopIndex()],
+  ['shopLists', () => res.shopLists({ lat: 23.1291, lng: 113.2644, page: 1, cate_id: '', keyword: '', limit: 10 })],
+  ['shopLists without a position', () => res.shopLists({ lat: '', lng: '', page: 1, cate_id: '', keyword: '' })],
+  ['shopDetails', () => res.shopDetails({ shop_id: 301, lng: '', lat: '' })],
+  ['shopEvaluateLists', () => res.shopEvaluateLists({ shop_id: 301, page: 1 })],
+  ['shopOrders', () => res.shopOrders({ lng: 113.2644, lat: 23.1291, status_evaluate: 0 })],
+  ['shopCollectLists', () => res.shopCollectLists({ page: 1 })],
+  ['goodsOtherGetUrl meituan', () => res.goodsOtherGetUrl({ type: 'meituan', goods_id: 911 })],
 ]
 
 describe("the stand-in's answers fit their shapes", () => {

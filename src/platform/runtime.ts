@@ -68,10 +68,28 @@ export async function installPackage(filePath: string): Promise<void> {
  */
 export function onBackButton(listener: BackButtonListener): () => void {
   if (__BUILD_TARGET__ !== 'app') return () => undefined
-  const handle = App.addListener('backButton', listener)
+  const handle = App.addListener('backButton', (event) => {
+    const claim = backKeyClaims.at(-1)
+    if (claim) claim()
+    else listener(event)
+  })
   handle.catch((err: unknown) => console.error('runtime: back key unavailable', err))
   return () => {
     handle.then((h) => h.remove()).catch(() => undefined)
+  }
+}
+
+const backKeyClaims: Array<() => void> = []
+
+/**
+ * Lets an overlay over the pages (a picker) take the back key while it is open: the newest claim gets
+ * the press instead of the app's listener. Returns the release.
+ */
+export function claimBackKey(handler: () => void): () => void {
+  backKeyClaims.push(handler)
+  return () => {
+    const at = backKeyClaims.lastIndexOf(handler)
+    if (at >= 0) backKeyClaims.splice(at, 1)
   }
 }
 

@@ -142,7 +142,7 @@ describe('location and map settings', () => {
       { service: 'makePhoneCall', args: ['020-1234'] },
       { service: 'openAppSettings', args: [] },
     ])
-    ;(seen as { service: string }[])[0].service = 'changed'
+    ;(seen as unknown as { service: string }[])[0].service = 'changed'
     expect(standinCalls()[0].service).toBe('makePhoneCall')
     resetStandin()
     expect(standinCalls()).toEqual([])

@@ -1,30 +1,14 @@
 import type { Locator, Page, Route } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { currentRoute, useSessions } from './harness'
+import { type AskedAction, currentRoute, recordAsked, useSessions } from './harness'
 
 const sessions = useSessions()
 
 const signedIn = { token: SEED_TOKENS.main, users: createUsers().users.get(MAIN_USER_ID) }
 const host = (route: string) => `.page-host[data-route="${route}"]`
 
-interface Asked {
-  /** "Goods/details" */
-  action: string
-  fields: URLSearchParams
-}
-
-/** The server actions the page asks, in order. */
-function recordActions(page: Page): Asked[] {
-  const asked: Asked[] = []
-  page.on('request', (request) => {
-    const match = /\/api\/(.+)$/.exec(new URL(request.url()).pathname)
-    if (match) asked.push({ action: match[1], fields: new URLSearchParams(request.postData() ?? '') })
-  })
-  return asked
-}
-
-const calls = (asked: Asked[], action: string) => asked.filter((call) => call.action === action)
+const calls = (asked: AskedAction[], action: string) => asked.filter((call) => call.action === action)
 
 /**
  * Taps the element twice in quick succession, the second tap landing where the first did while the page
@@ -53,7 +37,7 @@ describe('a double tap opens one page', () => {
   test('"结算" in the cart opens one order confirmation, with the purchase', async () => {
     const session = await sessions.open({ route: '/pages/good/cart', storage: signedIn })
     const { page } = session
-    const asked = recordActions(page)
+    const asked = recordAsked(page)
     const lines = page.locator(`${host('pages/good/cart')} .item`)
     await expect.poll(() => lines.count()).toBe(3)
     await lines.nth(0).locator('.item__circle').click()
@@ -72,14 +56,14 @@ describe('a double tap opens one page', () => {
     expect(await page.locator('.page-host').count()).toBe(2)
     const previews = calls(asked, 'Goods/buyConfirm')
     expect(previews).toHaveLength(1)
-    expect(JSON.parse(previews[0].fields.get('goods') ?? '[]')).toHaveLength(2)
+    expect(JSON.parse(previews[0].fields.goods ?? '[]')).toHaveLength(2)
     expect(session.errors).toEqual([])
   })
 
   test('a goods tile of the mall opens one goods page', async () => {
     const session = await sessions.open()
     const { page } = session
-    const asked = recordActions(page)
+    const asked = recordAsked(page)
     const tile = page.locator(`${host('pages/tab/index')} .goods-flow__item`).first()
     await tile.waitFor({ state: 'visible' })
     const goodsId = await tile.getAttribute('data-goods-id')

@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeEach, expect, inject } from 'vitest'
+import type { StandinCall, StandinSettings } from '../../src/platform/standin'
 
 export const origin = (): string => inject('origin')
 
@@ -42,15 +43,8 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined
 }
 
-export interface StandinSettings {
-  platform?: 'android' | 'ios'
-  wechat?: boolean
-  wechatCode?: string
-  miniProgramReturn?: string | null
-  installFails?: boolean
-  downloadFails?: 'start' | 'status' | null
-  alipayResult?: 'success' | 'fail' | 'cancel'
-}
+/** The stand-in settings the app reads at start. */
+export type { StandinCall, StandinSettings }
 
 export interface AppSession {
   context: BrowserContext
@@ -153,6 +147,46 @@ export async function control<T = unknown>(path: string, body?: unknown): Promis
 }
 
 /** The route of the page on top, read from the address. */
+/** Changes stand-in settings of the running app (not stored: a reload goes back to the stored ones). */
+export async function steerStandin(page: Page, settings: StandinSettings): Promise<void> {
+  await page.evaluate((given) => window.__tavrelStandin!.set(given), settings)
+}
+
+/** The calls the app's platform stand-ins took so far, in order. */
+export async function standinCalls(page: Page): Promise<StandinCall[]> {
+  return page.evaluate(() => [...window.__tavrelStandin!.calls])
+}
+
+/** A server action the page asked for, with the form fields it sent. */
+export interface AskedAction {
+  /** "Shop/lists" */
+  action: string
+  fields: Record<string, string>
+}
+
+function onAction(page: Page, heard: (asked: AskedAction) => void): void {
+  page.on('request', (request) => {
+    const path = /\/api\/(.+)$/.exec(new URL(request.url()).pathname)?.[1]
+    if (path) heard({ action: path, fields: Object.fromEntries(new URLSearchParams(request.postData() ?? '')) })
+  })
+}
+
+/** Collects every server action the page asks from now on, in order. */
+export function recordAsked(page: Page): AskedAction[] {
+  const asked: AskedAction[] = []
+  onAction(page, (call) => asked.push(call))
+  return asked
+}
+
+/** Collects the form fields of every call of one action the page makes from now on. */
+export function recordFields(page: Page, action: string): Array<Record<string, string>> {
+  const sent: Array<Record<string, string>> = []
+  onAction(page, (call) => {
+    if (call.action === action) sent.push(call.fields)
+  })
+  return sent
+}
+
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#/, ''))
 }

@@ -1,5 +1,7 @@
 /** Local shops, payments in shops and the merchant's own shop. */
-import type { AdEntry, NumText, PictureTile, UserStub } from './common'
+import type { ListPageInfo } from '../envelope'
+import { amount, list, listPage, numText, optional, record, text } from '../shape'
+import { adShape, type AdEntry, type NumText, type PictureTile, type UserStub } from './common'
 
 export interface ShopCategory {
   id: NumText
@@ -149,3 +151,55 @@ export interface ShopDevice {
   /** the collection-code picture */
   pic?: string
 }
+
+/* ---------- answer shapes ---------- */
+
+const pictureTileShape = record<PictureTile>({ id: numText, pic: text })
+
+export const shopIndexShape = record<ShopIndex>({
+  banner: list(adShape),
+  cate: list(record<ShopCategory>({ id: numText, name: text, pic: optional(text) })),
+  meituan_ad: pictureTileShape,
+  meituan_list: list(pictureTileShape),
+})
+
+/** `distance` comes as the server writes it: "850m" in the shop lists, whole metres with the payments. */
+export const shopEntryShape = record<ShopEntry>({
+  shop_id: numText,
+  pic: text,
+  name: text,
+  people_num: numText,
+  score: numText,
+  price: numText,
+  cate_name: text,
+  business_hours: text,
+  distance: numText,
+  brief: text,
+})
+
+export const shopPageShape = listPage(shopEntryShape)
+
+export const shopDetailShape = record<ShopDetail>({
+  name: text,
+  pic: text,
+  pics: list(text),
+  score: numText,
+  price: numText,
+  business_status: numText,
+  business_hours: text,
+  address: text,
+  tel: text,
+  lat: numText,
+  lng: numText,
+  is_collect: numText,
+})
+
+export type ShopPaymentPageInfo = ListPageInfo & {
+  /** the payments awaiting an evaluation, whichever status was asked */
+  new_num: NumText
+}
+
+export const shopPaymentPageShape = listPage(
+  record<ShopPayment>({ id: numText, shop: shopEntryShape, money: amount, energy: numText, time: text }),
+  record<ShopPaymentPageInfo>({ new_num: numText }),
+)

@@ -12,7 +12,7 @@ import type {
   PlatformEntry,
 } from '../records'
 import { apiapi } from '../request'
-import { anyListPage, anyRecord } from '../shape'
+import { anyListPage, anyRecord, record, text } from '../shape'
 import type { Answer, NoFields, PageFields, SortOrder } from './fields'
 
 /** `type` is a platform key ("taobao", "pinduoduo", "jingdong"). */
@@ -36,8 +36,10 @@ export function goodsOtherDetails(fields: { type: string; goods_id: NumText }): 
   return apiapi('GoodsOther/details', 'POST', fields, anyRecord)
 }
 
+const outsideLinkShape = record<OutsideLink>({ coupon: record<OutsideLink['coupon']>({ web_url: text }) })
+
 export function goodsOtherGetUrl(fields: { type: string; goods_id: NumText }): Answer<OutsideLink> {
-  return apiapi('GoodsOther/getUrl', 'POST', fields, anyRecord)
+  return apiapi('GoodsOther/getUrl', 'POST', fields, outsideLinkShape)
 }
 
 /** `code` is the platform's authorisation code. */

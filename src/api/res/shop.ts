@@ -1,7 +1,11 @@
 /** Local shops, payments in shops and the merchant's own shop. */
-import type { ListPage, ListPageInfo } from '../envelope'
+import type { ListPage } from '../envelope'
 import {
   evaluationShape,
+  shopDetailShape,
+  shopIndexShape,
+  shopPageShape,
+  shopPaymentPageShape,
   type EvaluationEntry,
   type ListData,
   type MerchantShop,
@@ -16,6 +20,7 @@ import {
   type ShopIndex,
   type ShopPayInfo,
   type ShopPayment,
+  type ShopPaymentPageInfo,
   type ShopStep,
   type TradeRecord,
 } from '../records'
@@ -24,7 +29,7 @@ import { anyListData, anyListPage, anyRecord, listPage } from '../shape'
 import type { Answer, NoFields, PageFields, PayType } from './fields'
 
 export function shopIndex(fields: NoFields = {}): Answer<ShopIndex> {
-  return apiapi('Shop/index', 'POST', fields, anyRecord)
+  return apiapi('Shop/index', 'POST', fields, shopIndexShape)
 }
 
 export type ShopListFields = PageFields & {
@@ -36,7 +41,7 @@ export type ShopListFields = PageFields & {
 }
 
 export function shopLists(fields: ShopListFields): Answer<ListPage<ShopEntry>> {
-  return apiapi('Shop/lists', 'POST', fields, anyListPage)
+  return apiapi('Shop/lists', 'POST', fields, shopPageShape)
 }
 
 export function shopCateLists(fields: NoFields = {}): Answer<ListData<ShopCategory>> {
@@ -45,7 +50,7 @@ export function shopCateLists(fields: NoFields = {}): Answer<ListData<ShopCatego
 
 /** `lng` and `lat` are the last device fix, or empty. */
 export function shopDetails(fields: { shop_id: NumText; lng: NumText; lat: NumText }): Answer<ShopDetail> {
-  return apiapi('Shop/details', 'POST', fields, anyRecord)
+  return apiapi('Shop/details', 'POST', fields, shopDetailShape)
 }
 
 const shopEvaluationPageShape = listPage(evaluationShape)
@@ -82,8 +87,8 @@ export function shopOrders(fields: {
   lng: NumText
   lat: NumText
   status_evaluate: NumText
-}): Answer<ListPage<ShopPayment, ListPageInfo & { new_num?: NumText }>> {
-  return apiapi('ShopOrder/lists', 'POST', fields, anyListPage)
+}): Answer<ListPage<ShopPayment, ShopPaymentPageInfo>> {
+  return apiapi('ShopOrder/lists', 'POST', fields, shopPaymentPageShape)
 }
 
 /** `pics` are picture addresses joined by ","; `score` 1 to 5. */

@@ -1,33 +1,18 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { navigateBack } from '@/platform/navigation'
-import type * as PushModule from '@/platform/push'
-import type { PushListener } from '@/platform/push'
+import { pushReceivers } from '@/test/pushReceivers'
 import { mountApp, signInAs, tap, usePageTests, type MountedApp } from '@/test/kit'
-import EmptyTab from './tabs/EmptyTab.vue'
 
-const pushReceivers = vi.hoisted(() => new Set<unknown>())
-
-// Counts the receive listeners that are live, so the host rule can be checked.
-vi.mock('@/platform/push', async (importOriginal) => {
-  const real = await importOriginal<typeof PushModule>()
-  return {
-    ...real,
-    onPushReceive(listener: PushListener) {
-      pushReceivers.add(listener)
-      const stop = real.onPushReceive(listener)
-      return () => {
-        pushReceivers.delete(listener)
-        stop()
-      }
-    },
-  }
-})
+vi.mock('@/platform/push', async (importOriginal) =>
+  (await import('@/test/pushReceivers')).countingPushReceivers(importOriginal),
+)
 
 const { net } = usePageTests(
   'pages/tab/index',
   'pages/index/search',
   () => import('@/components/discoverTab/index.vue'),
   () => import('@/components/own/index.vue'),
+  () => import('@/components/life/index.vue'),
 )
 let app: MountedApp | undefined
 
@@ -102,24 +87,24 @@ describe('tab lifetimes', () => {
 
   test('the local-life tab is kept and learns the current index', async () => {
     app = await mountApp('/pages/tab/index')
-    const life = app.wrapper.findAllComponents(EmptyTab)[0]
+    const life = app.wrapper.findAllComponents({ name: 'LifeTab' })[0]
     const element = life.element
     expect(life.props('index')).toBe(0)
     await choose('生活圈')
-    expect(app.wrapper.findAllComponents(EmptyTab)[0].element).toBe(element)
+    expect(app.wrapper.findAllComponents({ name: 'LifeTab' })[0].element).toBe(element)
     expect(life.props('index')).toBe(1)
   })
 
   test('each host listens once: discover → mall → discover leaves one listener of the discover tab', async () => {
     signInAs(net, 'main')
     app = await mountApp('/pages/tab/index')
-    expect(pushReceivers.size).toBe(1) // the mall tab
+    expect(pushReceivers.size).toBe(2) // the mall and the local-life tab
     await choose('发现')
-    expect(pushReceivers.size).toBe(2)
+    expect(pushReceivers.size).toBe(3)
     await choose('商场')
-    expect(pushReceivers.size).toBe(1)
-    await choose('发现')
     expect(pushReceivers.size).toBe(2)
+    await choose('发现')
+    expect(pushReceivers.size).toBe(3)
   })
 })
 
@@ -137,16 +122,16 @@ describe('the user-centre tab', () => {
     await choose('我的')
     const first = userTab()
     expect(loads()).toBe(1)
-    expect(pushReceivers.size).toBe(2) // the mall tab and the user centre
+    expect(pushReceivers.size).toBe(3) // the mall, the local-life tab and the user centre
 
     await choose('商场')
     expect(userTab()).toBeNull()
-    expect(pushReceivers.size).toBe(1)
+    expect(pushReceivers.size).toBe(2)
 
     await choose('我的')
     expect(userTab()).not.toBe(first)
     expect(loads()).toBe(2)
-    expect(pushReceivers.size).toBe(2)
+    expect(pushReceivers.size).toBe(3)
   })
 
   test("a received chat notice opens the user centre's toast", async () => {
@@ -159,7 +144,7 @@ describe('the user-centre tab', () => {
         msg: { msg_type: 'text', text: '在吗' },
       }),
     }
-    for (const listener of pushReceivers) (listener as PushListener)(notice)
+    for (const listener of pushReceivers) listener(notice)
     await app.settle()
     const shown = [...userTab()!.querySelectorAll('.msgtoast__name')].map((name) => name.textContent)
     expect(shown).toEqual(['小李'])
@@ -169,7 +154,7 @@ describe('the user-centre tab', () => {
 describe('show', () => {
   test('flips on the first show and on every show again', async () => {
     app = await mountApp('/pages/tab/index')
-    const life = app.wrapper.findAllComponents(EmptyTab)[0]
+    const life = app.wrapper.findAllComponents({ name: 'LifeTab' })[0]
     expect(life.props('show')).toBe(true)
     await app.open('/pages/index/search')
     expect(life.props('show')).toBe(true)

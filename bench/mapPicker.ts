@@ -1,0 +1,139 @@
+/**
+ * The place picker's own weight: the files the app fetches only once the picker opens (its view, the map
+ * library and their styles; not what the first page has fetched already), gzip -9; and whether the first
+ * page fetches any part of the map library, idle preloads included.
+ * Runs inside `npm run bench`, or alone on a build: `tsx bench/mapPicker.ts [build folder]`.
+ */
+import { execSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { serve } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
+import type { Browser, Page } from 'playwright-core'
+import { createApp } from '../server/app'
+import { closeBrowser, launchBrowser } from '../tests/e2e/harness'
+import { openPage } from './interaction'
+import { builtFile, GOODS_ENTRY } from './scenarios'
+
+const LOCATION = '.page-host[data-route="packageNew/life/location"]'
+/** A class name the map library's script and its styles both carry. */
+const MAP_LIBRARY_MARK = 'leaflet-container'
+/** Past the home page's delayed preload of the route groups (1500 ms after it opened). */
+const IDLE_PRELOADS_MS = 3000
+
+/** Paths of the scripts and styles the page asks from `origin`, as they are asked. */
+function codeAsked(page: Page, origin: string): Set<string> {
+  const asked = new Set<string>()
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) asked.add(url.pathname)
+  })
+  return asked
+}
+
+/** The files the location page fetches once "地图选择位置" has opened the picker, and not before. */
+async function pickerFiles(browser: Browser, origin: string): Promise<string[]> {
+  const page = await openPage(browser, 1)
+  try {
+    const asked = codeAsked(page, origin)
+    await page.goto(`${origin}/#/packageNew/life/location`)
+    const line = page.locator(LOCATION).getByText('地图选择位置')
+    await line.waitFor({ timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    const before = new Set(asked)
+    await line.click()
+    await page.locator('.place-picker img.leaflet-tile-loaded').first().waitFor({ timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    return [...asked].filter((path) => !before.has(path))
+  } finally {
+    await page.context().close()
+  }
+}
+
+/** The files the first page fetches, with whatever it loads once idle. */
+async function firstPageFiles(browser: Browser, origin: string): Promise<Set<string>> {
+  const page = await openPage(browser, 1)
+  try {
+    const asked = codeAsked(page, origin)
+    await page.goto(`${origin}/`)
+    await page.locator(GOODS_ENTRY).first().waitFor({ state: 'visible', timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(IDLE_PRELOADS_MS)
+    await page.waitForLoadState('networkidle')
+    return asked
+  } finally {
+    await page.context().close()
+  }
+}
+
+export interface MapPickerFigures {
+  /** the files only the picker brings */
+  files: string[]
+  gzipBytes: number
+  /** the first page's files that are part of the map library: none is right */
+  mapOnFirstPage: string[]
+}
+
+export async function mapPickerFigures(browser: Browser, origin: string, buildDir: string): Promise<MapPickerFigures> {
+  const first = await firstPageFiles(browser, origin)
+  const files = (await pickerFiles(browser, origin)).filter((path) => !first.has(path))
+  const read = (path: string) => readFileSync(builtFile(buildDir, path))
+  if (!files.some((path) => read(path).includes(MAP_LIBRARY_MARK)))
+    throw new Error('opening the place picker fetched no map library')
+  return {
+    files,
+    gzipBytes: files.reduce((sum, path) => sum + gzipSync(read(path), { level: 9 }).length, 0),
+    mapOnFirstPage: [...first].filter((path) => read(path).includes(MAP_LIBRARY_MARK)),
+  }
+}
+
+/** The two rows of the bench's table. */
+export function mapPickerRows(figures: MapPickerFigures): string[][] {
+  return [
+    [
+      'JS+CSS fetched only once the place picker opens (map library included), gzip -9',
+      `${(figures.gzipBytes / 1024).toFixed(1)} KiB (${figures.files.length} files)`,
+    ],
+    [
+      'map library files the first page fetches (idle preloads included)',
+      figures.mapOnFirstPage.length ? figures.mapOnFirstPage.join(', ') : 'none',
+    ],
+  ]
+}
+
+async function main(): Promise<void> {
+  const given = process.argv[2]
+  const workDir = given ? undefined : mkdtempSync(join(tmpdir(), 'tavrel-bench-map-'))
+  const buildDir = given ? resolve(given) : join(workDir!, 'build')
+  if (!given) {
+    console.log(`building into ${buildDir}`)
+    execSync('npm run build', {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, TAVREL_BUILD_DIR: buildDir },
+    })
+  }
+  const { app } = createApp({ testMode: true, staticRoot: buildDir })
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((listening) => server.once('listening', () => listening()))
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  try {
+    const figures = await mapPickerFigures(await launchBrowser(), origin, buildDir)
+    for (const [figure, value] of mapPickerRows(figures)) console.log(`${figure}: ${value}`)
+    console.log(`files: ${figures.files.join(', ')}`)
+    if (figures.mapOnFirstPage.length) process.exitCode = 1
+  } finally {
+    await closeBrowser()
+    server.close()
+    if (workDir) rmSync(workDir, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exitCode = 1
+  })
+}

@@ -75,6 +75,14 @@ function onRelogin(msg: string): void {
   if (msg) showToast({ title: msg, icon: 'none' })
 }
 
+/**
+ * Opens the sign-in page for a screen that finds no token, under the same guard as the sign-in answer
+ * of the server: one sign-in page, however many screens and answers ask for it at once.
+ */
+export function openSignIn(): void {
+  onRelogin('')
+}
+
 function settle<T>(path: string, answer: TransportAnswer, check?: Shape<T>): Promise<AnswerEnvelope<T>> {
   const body = answer.data
   const ok = answer.statusCode >= 200 && answer.statusCode < 300

@@ -54,12 +54,16 @@ export default defineConfig(({ mode, command }) => {
     },
     server: {
       host: '127.0.0.1',
-      proxy: Object.fromEntries(
-        ['/api', '/test-api', '/img', '/uploads', '/push', '/download', '/__test', '/mini', '/tiles'].map((p) => [
-          p,
-          { target: `http://127.0.0.1:${process.env.BACKEND_PORT ?? 5181}`, changeOrigin: false },
-        ]),
-      ),
+      proxy: {
+        ...Object.fromEntries(
+          ['/api', '/test-api', '/img', '/uploads', '/push', '/download', '/__test', '/mini', '/tiles'].map((p) => [
+            p,
+            { target: `http://127.0.0.1:${process.env.BACKEND_PORT ?? 5181}`, changeOrigin: false },
+          ]),
+        ),
+        // The chat socket (the default `socketUrl`).
+        '/socket': { target: `ws://127.0.0.1:${process.env.BACKEND_PORT ?? 5181}`, ws: true, changeOrigin: false },
+      },
     },
   }
 })

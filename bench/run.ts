@@ -1,7 +1,8 @@
 /**
  * One run, side by side: builds the three apps and two floor pages into a folder of its own, serves them
  * from the stand-in back-end (compressed, one origin) and prints Lighthouse's mobile figures for each page
- * against the floors, then the tap and scroll figures taken with Playwright at 4x CPU slow-down.
+ * against the floors, then the tap and scroll figures taken with Playwright at 4x CPU slow-down (the chat room's
+ * long history among them).
  */
 import { spawn, execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -19,6 +20,7 @@ import {
   timeToRender,
 } from './interaction'
 import { launchChrome, runLighthouse, type LighthouseRun } from './lighthouse'
+import { chatRoomFigures, chatRoomRows } from './chatRoom'
 import { mapPickerFigures, mapPickerRows } from './mapPicker'
 import { builtFile, renders, targets, type Target } from './scenarios'
 
@@ -141,6 +143,7 @@ async function main(): Promise<void> {
     const scrolls: { count: number; longest: number }[] = []
     for (let run = 0; run < PLAYWRIGHT_RUNS; run++) scrolls.push(await scrollLongTasks(browser, server.origin))
     const mapPicker = await mapPickerFigures(browser, server.origin, buildDir)
+    const chatRoom = await chatRoomFigures(browser, server.origin)
 
     const bare = rows.find((row) => row.target.floor === 'bare')!
     const vue = rows.find((row) => row.target.floor === 'vue')!
@@ -194,6 +197,7 @@ async function main(): Promise<void> {
         ['long tasks scrolling the goods flow through ten pages', String(median(scrolls.map((s) => s.count)))],
         ['longest of those tasks', `${median(scrolls.map((s) => s.longest)).toFixed(0)} ms`],
         ...mapPickerRows(mapPicker),
+        ...chatRoomRows(chatRoom),
       ],
     )
   } finally {

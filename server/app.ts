@@ -5,6 +5,7 @@ import { streamSSE } from 'hono/streaming'
 import { signFields } from '../src/api/sign'
 import { actions } from './actions'
 import { DEFAULT_LIMITS, isRefusal, readActionFields, refusalResponse, type BodyLimits } from './body'
+import { mountChatSocket, type ChatSocketEndpoint } from './chatSocket'
 import { APK_PATH, IOS_STORE_PATH } from './data/config'
 import { createStore, type Store } from './data/store'
 import { userByToken } from './data/users'
@@ -37,6 +38,8 @@ export interface StandIn {
   app: Hono
   store: Store
   push: PushHub
+  /** must be injected into the listening server for the chat socket to take upgrades */
+  chatSocket: ChatSocketEndpoint
 }
 
 const API_PREFIXES = ['/api/', '/test-api/'] as const
@@ -99,7 +102,7 @@ export function createApp(options: AppOptions = {}): StandIn {
       if (!signatureMatches(fields, signKey)) return c.json(SIGN_ERROR)
       const user = userByToken(store.users, fields.token)
       const origin = new URL(c.req.url).origin
-      const ctx = { fields, user, store, testMode, origin }
+      const ctx = { fields, user, store, testMode, origin, push }
       try {
         let answer
         if (def.auth) {
@@ -179,6 +182,8 @@ export function createApp(options: AppOptions = {}): StandIn {
     })
   })
 
+  const chatSocket = mountChatSocket(app, store)
+
   mountPayNotify(app, store)
 
   if (testMode) mountTestControl(app, store, push)
@@ -189,5 +194,5 @@ export function createApp(options: AppOptions = {}): StandIn {
     serveBuilt(app, '/', join(options.staticRoot, 'dist'))
   }
 
-  return { app, store, push }
+  return { app, store, push, chatSocket }
 }

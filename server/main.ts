@@ -11,12 +11,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const { app } = createApp({ testMode, staticRoot })
+const { app, chatSocket } = createApp({ testMode, staticRoot })
 
 // Loopback only: the stand-in has test routes and fixed sign-ins that must not be reachable from outside.
 const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   console.log(`Tavrel stand-in back-end listening on http://127.0.0.1:${info.port}/`)
 })
+
+chatSocket.inject(server)
 
 server.on('error', (err) => {
   console.error('stand-in back-end could not start:', err.message)

@@ -155,6 +155,46 @@ const ICONS: Record<string, string> = {
   lifeSee1: captionPicture('好评优先', true),
   lifeSee2: captionPicture('人气最高', false),
   lifeSee3: captionPicture('人气最高', true),
+  hySearch: magnifier('#999'),
+  chat_hearder_bg: backgroundSvg(hashOf('chat_hearder_bg')),
+  newAdd2: icon(
+    `<circle cx="12" cy="12" r="9.5" fill="none" stroke="${DARK}" stroke-width="1.6"/><path d="M12 7.5v9M7.5 12h9" stroke="${DARK}" stroke-width="1.6"/>`,
+  ),
+  newImg3: icon(
+    `<circle cx="12" cy="12" r="9.5" fill="none" stroke="#fff" stroke-width="1.8"/><path d="M12 7.5v9M7.5 12h9" stroke="#fff" stroke-width="1.8"/>`,
+  ),
+  newImg2: icon(
+    `<circle cx="11" cy="9" r="3.5" fill="none" stroke="#fff" stroke-width="1.8"/><path d="M4.5 19.5a6.5 6.5 0 0 1 13 0" fill="none" stroke="#fff" stroke-width="1.8"/>`,
+  ),
+  newZhaopian: icon(
+    `<rect x="3" y="5" width="18" height="14" rx="2.5" fill="#4C8DF6"/><circle cx="8.5" cy="10" r="1.8" fill="#fff"/><path d="m5 17 5-5 3 3 2-2 4 4z" fill="#fff"/>`,
+  ),
+  newPhoto: icon(
+    `<rect x="2.5" y="7" width="19" height="13" rx="2.5" fill="#2BB673"/><path d="M8 7l1.5-2.5h5L16 7" fill="#2BB673"/><circle cx="12" cy="13.5" r="3.8" fill="none" stroke="#fff" stroke-width="1.8"/>`,
+  ),
+  qlImg: icon(
+    `<circle cx="9" cy="9" r="3.2" fill="none" stroke="${DARK}" stroke-width="1.6"/><circle cx="16.5" cy="10" r="2.5" fill="none" stroke="${DARK}" stroke-width="1.6"/><path d="M3.5 19a5.5 5.5 0 0 1 11 0M14 18.5a4 4 0 0 1 7 0" fill="none" stroke="${DARK}" stroke-width="1.6"/>`,
+  ),
+  tjhyImg: icon(
+    `<circle cx="10" cy="8.5" r="3.5" fill="none" stroke="${DARK}" stroke-width="1.6"/><path d="M3.5 19.5a6.5 6.5 0 0 1 11-4.7M18 13v6M15 16h6" fill="none" stroke="${DARK}" stroke-width="1.6"/>`,
+  ),
+  qunliaoImg: icon(
+    `<rect x="2" y="2" width="20" height="20" rx="5" fill="#2BB673"/><circle cx="9.5" cy="10" r="2.6" fill="#fff"/><circle cx="15.5" cy="10.5" r="2" fill="#fff"/><path d="M5 18a4.5 4.5 0 0 1 9 0zM13 18a3.2 3.2 0 0 1 6.2 0z" fill="#fff"/>`,
+  ),
+  friendBg: icon(
+    `<rect x="2" y="2" width="20" height="20" rx="5" fill="#FF9F1C"/><circle cx="11" cy="9.5" r="3" fill="#fff"/><path d="M5.5 18.5a5.5 5.5 0 0 1 11 0zM17.5 8v5M15 10.5h5" fill="#fff" stroke="#fff" stroke-width="1.2"/>`,
+  ),
+  chatGou: icon(
+    `<circle cx="12" cy="12" r="10" fill="${RED}"/><path d="m7 12.5 3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2"/>`,
+  ),
+  chatNone: icon(`<circle cx="12" cy="12" r="9" fill="none" stroke="${GREY}" stroke-width="1.6"/>`),
+  groupAdd: icon(
+    `<rect x="2.5" y="2.5" width="19" height="19" rx="3" fill="none" stroke="${GREY}" stroke-width="1.4" stroke-dasharray="3 2"/><path d="M12 7.5v9M7.5 12h9" stroke="${GREY}" stroke-width="1.6"/>`,
+  ),
+  groupRight: icon(`<path d="m9 5 7 7-7 7" fill="none" stroke="${GREY}" stroke-width="2"/>`),
+  groupErCode: icon(
+    `<path d="M3 3h7v7H3zM14 3h7v7h-7zM3 14h7v7H3z" fill="none" stroke="${DARK}" stroke-width="1.6"/><path d="M14 14h3v3h-3zM18 18h3v3h-3z" fill="${DARK}"/>`,
+  ),
   ...Object.fromEntries(SHOP_CATEGORIES.map((cate, i) => [`shop-cate-${cate.id}`, categoryIcon(i, cate.name)])),
   ...Object.fromEntries(
     Object.entries(COUPON_LINES).map(([name, [headline, line]]) => [

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono'
+import { chatSockets } from './chatSocket'
 import { addressRecord, userAddresses } from './data/addresses'
 import { userCart } from './data/cart'
 import { CURRENT_BUILD, APK_PATH } from './data/config'
@@ -110,6 +111,19 @@ export function mountTestControl(app: Hono, store: Store, push: PushHub): void {
     if (cid !== undefined && !push.has(cid)) return c.json({ error: `unknown client id ${cid}` }, 404)
     const sent = push.send(cid, { kind: kind as PushKind, message: { title, content: text, payload } })
     return c.json({ ok: true, sent })
+  })
+
+  // Ends chat socket connections as a lost network would: by client_id, by the user bound to them, or all.
+  // Answers the client ids dropped and the connections still live.
+  app.post('/__test/socket/drop', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return badRequest(c, 'JSON object expected')
+    const { client_id, user_id } = body
+    if (client_id !== undefined && typeof client_id !== 'string') return badRequest(c, 'client_id must be a text')
+    if (user_id !== undefined && !Number.isInteger(user_id)) return badRequest(c, 'user_id must be a whole number')
+    const hub = chatSockets(store)
+    const dropped = hub.drop({ client_id: client_id as string | undefined, user_id: user_id as number | undefined })
+    return c.json({ ok: true, dropped, live: hub.entries() })
   })
 
   // With ?user=<id>: that user's orders (with their trades), cart and addresses, for assertions on what was bought.

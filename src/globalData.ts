@@ -1,7 +1,9 @@
 import { shallowReactive } from 'vue'
 import type {
   AddressRecord,
+  ChatPerson,
   ConfigRecord,
+  FriendApply,
   NumText,
   OrderPreview,
   PlaceRecord,
@@ -62,8 +64,8 @@ export interface HandOverSlots {
   webUrl: string
   ppInfo: unknown
   shopDetail: unknown
-  friendPassInfo: unknown
-  friendRemarkInfo: unknown
+  friendPassInfo: FriendApply | null
+  friendRemarkInfo: (ChatPerson & { room_id: NumText }) | null
   joinStep: unknown
   loginInfo: LoginInfo | null
   chooseAdderss: PlaceRecord | null

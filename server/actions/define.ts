@@ -1,6 +1,7 @@
 import type { UserRecord } from '../../src/api/records'
 import type { Store } from '../data/store'
 import type { Answer } from '../envelope'
+import type { PushHub } from '../push'
 
 export interface ActionContext {
   /** the received form fields, `sign` included */
@@ -11,6 +12,8 @@ export interface ActionContext {
   testMode: boolean
   /** scheme, host and port the client reached us by */
   origin: string
+  /** the push service, for actions that notify other users */
+  push: PushHub
 }
 
 export interface SignedInContext extends ActionContext {

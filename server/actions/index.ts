@@ -2,6 +2,8 @@ import account from './account'
 import address from './address'
 import article from './article'
 import cart from './cart'
+import chat from './chat'
+import chatSocket from './chatSocket'
 import common from './common'
 import content from './content'
 import { mergeActions } from './define'
@@ -30,4 +32,6 @@ export const actions = mergeActions({
   shopOrder,
   shop,
   outside,
+  chat,
+  chatSocket,
 })

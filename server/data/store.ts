@@ -3,6 +3,7 @@ import { createAddresses, type AddressesData } from './addresses'
 import { createArticles, type ArticlesData } from './articles'
 import { createCarts, type CartsData } from './cart'
 import { createConfig, type ConfigData } from './config'
+import { createChat, type ChatData } from './chat'
 import { createContent, type ContentData } from './content'
 import { createGoods, type GoodsData } from './goods'
 import { createMall, type MallData } from './mall'
@@ -32,6 +33,7 @@ export interface Store {
   content: ContentData
   shops: ShopsData
   shopPayments: ShopPaymentsData
+  chat: ChatData
   /** file name → uploaded file */
   uploads: Map<string, StoredUpload>
   faults: FaultsData
@@ -54,6 +56,7 @@ export function createStore(): Store {
     content: createContent(),
     shops,
     shopPayments: createShopPayments(shops, users),
+    chat: createChat(users),
     uploads: new Map(),
     faults: createFaults(),
   }

@@ -6,11 +6,46 @@ export const SEED_TOKENS = {
   main: 'token-user-10001',
   plain: 'token-user-10002',
   partner: 'token-user-10003',
+  chat1: 'token-user-60001',
+  chat2: 'token-user-60002',
+  chat3: 'token-user-60003',
+  chat4: 'token-user-60004',
+  chat5: 'token-user-60005',
+  chat6: 'token-user-60006',
 } as const
 
 export const MAIN_USER_ID = 10001
 export const PLAIN_USER_ID = 10002
 export const PARTNER_USER_ID = 10003
+
+/** Chat users who can sign in: ids 60001…, 6-digit accounts and phones of their own. */
+export const CHAT_USER_IDS = [60001, 60002, 60003, 60004, 60005, 60006] as const
+const CHAT_USER_NAMES = ['苏晚晴', '顾北辰', '沈知意', '陆星河', '温言', '许小棠']
+/** People of the chat data set who never sign in: friends of the main user (61001…) and applicants (62001…). */
+export const CHAT_FRIEND_IDS = [61001, 61002, 61003, 61004, 61005, 61006] as const
+const CHAT_FRIEND_NAMES = ['江雨眠', '叶知秋', '宋清欢', '程一诺', '白露', '韩小野']
+export const APPLICANT_COUNT = 50
+export const FIRST_APPLICANT_ID = 62001
+const SURNAMES = '赵钱孙李吴郑王冯陈褚卫蒋沈韩杨朱秦尤何吕施张孔曹严华金魏陶姜'
+const GIVEN = '子涵 浩然 雨桐 思远 欣怡 梓萱 俊杰 诗琪 宇航 若曦'.split(' ')
+
+function chatPeople(): UserRecord[] {
+  const people: UserRecord[] = []
+  CHAT_USER_IDS.forEach((id, i) =>
+    people.push(
+      user({ id, nickname: CHAT_USER_NAMES[i], phone: `1776000000${i + 1}`, card_num: `88000${i + 1}`, is_show: 1 }),
+    ),
+  )
+  CHAT_FRIEND_IDS.forEach((id, i) =>
+    people.push(user({ id, nickname: CHAT_FRIEND_NAMES[i], phone: `1776100000${i + 1}`, card_num: `8810${i + 1}` })),
+  )
+  for (let i = 0; i < APPLICANT_COUNT; i++) {
+    const id = FIRST_APPLICANT_ID + i
+    const nickname = SURNAMES[i % SURNAMES.length] + GIVEN[i % GIVEN.length]
+    people.push(user({ id, nickname, phone: `1776200${String(i + 1).padStart(4, '0')}`, card_num: `AP${id}` }))
+  }
+  return people
+}
 
 export interface UsersData {
   users: Map<number, UserRecord>
@@ -94,6 +129,7 @@ export function createUsers(): UsersData {
       name: '陈建国',
       idcard: '440104198505054321',
     }),
+    ...chatPeople(),
   ]
   return {
     users: new Map(seeded.map((u) => [Number(u.id), u])),
@@ -101,11 +137,13 @@ export function createUsers(): UsersData {
       [SEED_TOKENS.main, MAIN_USER_ID],
       [SEED_TOKENS.plain, PLAIN_USER_ID],
       [SEED_TOKENS.partner, PARTNER_USER_ID],
+      ...CHAT_USER_IDS.map((id, i): [string, number] => [SEED_TOKENS[`chat${i + 1}` as keyof typeof SEED_TOKENS], id]),
     ]),
     wxBindings: new Map([
       ['bound-1', MAIN_USER_ID],
       ['plain-1', PLAIN_USER_ID],
       ['partner-1', PARTNER_USER_ID],
+      ...CHAT_USER_IDS.map((id, i): [string, number] => [`chat-${i + 1}`, id]),
     ]),
     pushClientIds: new Map(),
     nextUserId: 10004,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { GROUP_20_ID, LONG_ROOM_ID, OWN_GROUP_ID, PARTNER_ROOM_ID } from '../../server/data/chat'
 import { ACTIVITY_23_COMMENTS_ID, RECOM_23_COMMENTS_ID } from '../../server/data/content'
 import { MANY_EVALUATIONS_GOODS_ID, PLAIN_GOODS_IDS, SPEC_GOODS_ID, YUNLABA_ID } from '../../server/data/goods'
 import { MAIN_UNPAID_ORDER_ID } from '../../server/data/orders'
@@ -55,6 +56,21 @@ const calls: Array<[string, () => Promise<AnswerEnvelope>]> = [
   ['shopOrders', () => res.shopOrders({ lng: 113.2644, lat: 23.1291, status_evaluate: 0 })],
   ['shopCollectLists', () => res.shopCollectLists({ page: 1 })],
   ['goodsOtherGetUrl meituan', () => res.goodsOtherGetUrl({ type: 'meituan', goods_id: 911 })],
+  ['chatMsgLists', () => res.chatMsgLists()],
+  ['chatCreate one-to-one', () => res.chatCreate({ to_user_id: 10002, chat_type: 1 })],
+  ['chatCreate group', () => res.chatCreate({ to_user_id: '10002,60001', chat_type: 2 })],
+  ['chatRoomInfo one-to-one', () => res.chatRoomInfo({ room_id: PARTNER_ROOM_ID })],
+  ['chatRoomInfo group', () => res.chatRoomInfo({ room_id: GROUP_20_ID })],
+  ['msgDetails newest', () => res.msgDetails({ room_id: LONG_ROOM_ID, min_id: 0 })],
+  ['msgDetails older', () => res.msgDetails({ room_id: LONG_ROOM_ID, min_id: 1000 })],
+  ['msgDetails past the oldest', () => res.msgDetails({ room_id: LONG_ROOM_ID, min_id: 1 })],
+  ['chatSend', () => res.chatSend({ room_id: PARTNER_ROOM_ID, msg_type: 'text', body: '你好' })],
+  ['chatFriend friends', () => res.chatFriend({ chat_type: '', page: 1 })],
+  ['chatFriend picker', () => res.chatFriend({ chat_type: 1, page: 1, keyword: '' })],
+  ['chatFriend groups', () => res.chatFriend({ chat_type: 2, page: 1 })],
+  ['chatFriendApplyLists', () => res.chatFriendApplyLists({ page: 1, limit: 20 })],
+  ['chatModifyInfo', () => res.chatModifyInfo({ room_id: OWN_GROUP_ID, name: '新名字', notice: '' })],
+  ['friendGetUser', () => res.friendGetUser({ keyword: '880001' })],
 ]
 
 describe("the stand-in's answers fit their shapes", () => {

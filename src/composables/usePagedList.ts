@@ -21,6 +21,11 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** Called with each page's rows as they are added, for lists that keep figures of their own. */
   onPage?: (rows: T[], page: number) => void
+  /**
+   * `reload` keeps the rows shown until page 1 of the new generation answers, which replaces them; a
+   * failed reload leaves them. Default: `reload` empties the list at once.
+   */
+  keepRowsUntilReloaded?: boolean
 }
 
 export interface PagedList<T> {
@@ -57,6 +62,8 @@ export function usePagedList<T>(
   const total = ref(0)
   let generation = 0
   let inFlight = false
+  /** The rows shown belong to an earlier generation: page 1 replaces them. */
+  let replacing = false
 
   function isLast(answer: PageAnswer<T>): boolean {
     if (answer.last !== undefined) return answer.last
@@ -78,7 +85,10 @@ export function usePagedList<T>(
       page.value = wanted
       const figure = Number(answer.total ?? NaN)
       if (answer.total !== undefined && answer.total !== null && Number.isFinite(figure)) total.value = figure
-      rows.value = fresh.length ? [...rows.value, ...fresh] : rows.value
+      if (replacing) {
+        replacing = false
+        rows.value = fresh
+      } else rows.value = fresh.length ? [...rows.value, ...fresh] : rows.value
       options.onPage?.(fresh, wanted)
       state.value = isLast(answer) ? 'finished' : 'idle'
     } catch (err) {
@@ -93,18 +103,26 @@ export function usePagedList<T>(
     }
   }
 
-  function clear(): void {
+  function restart(): void {
     generation += 1
     inFlight = false
-    rows.value = []
     page.value = 0
-    total.value = 0
     state.value = 'idle'
     firstLoading.value = false
   }
 
+  function clear(): void {
+    restart()
+    replacing = false
+    rows.value = []
+    total.value = 0
+  }
+
   function reload(): Promise<void> {
-    clear()
+    if (options.keepRowsUntilReloaded && rows.value.length > 0) {
+      restart()
+      replacing = true
+    } else clear()
     return loadMore()
   }
 

@@ -13,11 +13,16 @@ export interface PickedImage {
   path: string
 }
 
+/** The most pictures one pick hands over, whatever count is asked. */
+export const MAX_PICK = 9
+
 export interface PickImagesOptions {
-  /** At most this many pictures are handed over; the first ones picked are kept. */
+  /** At most this many pictures (and never more than `MAX_PICK`); the first ones picked are kept. */
   count: number
   /** Default both; the camera alone opens the camera directly where the system allows it. */
   sourceType?: readonly ImageSource[]
+  /** Hands over smaller copies of large pictures (default false: the pictures as picked). */
+  compressed?: boolean
 }
 
 export interface ImagePickerPort {
@@ -62,18 +67,62 @@ function pickWithInput(multiple: boolean, sources: readonly ImageSource[]): Prom
   })
 }
 
-/** Lets the user pick up to `count` pictures; a cancelled pick hands over none. */
+/** The longer side of a compressed picture, in pixels. */
+export const COMPRESSED_SIDE_PX = 1600
+export const COMPRESSED_QUALITY = 0.8
+/** Kinds a canvas would flatten (an animation) or that are small already; handed over as they are. */
+const KEPT_AS_PICKED = new Set(['image/gif', 'image/svg+xml'])
+
+function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+}
+
+/**
+ * A JPEG copy no larger than `COMPRESSED_SIDE_PX` on its longer side, when that is smaller than the
+ * picture; else the picture itself. A picture this engine cannot draw is handed over as picked.
+ */
+export async function compressImage(file: File): Promise<File> {
+  if (KEPT_AS_PICKED.has(file.type) || typeof createImageBitmap !== 'function') return file
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch (err) {
+    console.warn('picture not compressed', err)
+    return file
+  }
+  try {
+    const scale = Math.min(1, COMPRESSED_SIDE_PX / Math.max(bitmap.width, bitmap.height, 1))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    const context = canvas.getContext('2d')
+    if (!context) return file
+    // JPEG has no transparency: transparent parts turn white, not black.
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, canvas.width, canvas.height)
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const blob = await canvasBlob(canvas)
+    if (!blob || blob.size >= file.size) return file
+    const name = `${file.name.replace(/\.[^.]*$/, '') || 'image'}.jpg`
+    return new File([blob], name, { type: 'image/jpeg', lastModified: file.lastModified })
+  } finally {
+    bitmap.close()
+  }
+}
+
+/** Lets the user pick up to `count` pictures (at most `MAX_PICK`); a cancelled pick hands over none. */
 export async function chooseImages({
   count,
   sourceType = ['album', 'camera'],
+  compressed = false,
 }: PickImagesOptions): Promise<PickedImage[]> {
-  if (count < 1) return []
+  const wanted = Math.min(count, MAX_PICK)
+  if (wanted < 1) return []
   const steered = standinSettings().pickedImages
-  const files = steered ? steered.map(standinFile) : await pickWithInput(count > 1, sourceType)
-  return files
-    .filter((file) => file.type.startsWith('image/'))
-    .slice(0, count)
-    .map((file) => ({ file, path: URL.createObjectURL(file) }))
+  const files = steered ? steered.map(standinFile) : await pickWithInput(wanted > 1, sourceType)
+  const images = files.filter((file) => file.type.startsWith('image/')).slice(0, wanted)
+  const handed = compressed ? await Promise.all(images.map(compressImage)) : images
+  return handed.map((file) => ({ file, path: URL.createObjectURL(file) }))
 }
 
 /** Frees the local address of a picked picture once nothing shows it any more. */

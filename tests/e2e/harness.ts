@@ -2,6 +2,8 @@ import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeEach, expect, inject } from 'vitest'
+import { DEFAULT_SIGN_KEY } from '../../server/app'
+import { signFields } from '../../src/api/sign'
 import type { StandinCall, StandinSettings } from '../../src/platform/standin'
 
 export const origin = (): string => inject('origin')
@@ -185,6 +187,29 @@ export function recordFields(page: Page, action: string): Array<Record<string, s
     if (call.action === action) sent.push(call.fields)
   })
   return sent
+}
+
+/** An answer of the stand-in to a signed call. */
+export interface ActionAnswer {
+  code: number
+  msg: string
+  data: unknown
+}
+
+/** Calls a server action of the stand-in with `token`, signed as the app signs. */
+export async function callAction(
+  token: string,
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<ActionAnswer> {
+  const all: Record<string, string> = { token, client: 'android', datetime: String(Date.now()), ...fields }
+  all.sign = signFields(all, DEFAULT_SIGN_KEY)
+  const response = await fetch(`${origin()}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(all).toString(),
+  })
+  return (await response.json()) as ActionAnswer
 }
 
 export async function currentRoute(page: Page): Promise<string> {

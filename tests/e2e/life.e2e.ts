@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { nearestPlace } from '../../server/data/regions'
-import { DEFAULT_SIGN_KEY } from '../../server/app'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { signFields } from '../../src/api/sign'
 import type { StandinSettings } from '../../src/platform/standin'
 import {
   answerRead,
+  callAction,
   control,
   currentRoute,
   nextFrames,
-  origin,
   picturesSettled,
   standinCalls,
   useSessions,
@@ -33,14 +31,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** The main user, signed in, with the mall's shopping-credit popup already seen (it would cover the tab bar). */
 async function signedIn(): Promise<Record<string, unknown>> {
-  const fields: Record<string, string> = { token: SEED_TOKENS.main, client: 'android', datetime: String(Date.now()) }
-  fields.sign = signFields(fields, DEFAULT_SIGN_KEY)
-  const response = await fetch(`${origin()}/api/User/nsmLayer`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  expect(((await response.json()) as { code: number }).code).toBe(1)
+  expect((await callAction(SEED_TOKENS.main, 'User/nsmLayer')).code).toBe(1)
   return { token: SEED_TOKENS.main, users: { ...createUsers().users.get(MAIN_USER_ID), is_nsm_layer: 1 } }
 }
 

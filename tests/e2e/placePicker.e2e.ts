@@ -55,6 +55,9 @@ async function pinchOut(page: Page, centre: Point, from: number, to: number, ste
       type: 'touchMove',
       touchPoints: fingers(from + ((to - from) * i) / steps),
     })
+  // Leaflet applies a pinch in an animation frame and drops it when the fingers lift before one ran: a
+  // loaded machine delivers the whole synthetic pinch inside one frame, real fingers never do.
+  await nextFrames(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -56,7 +56,12 @@ describe('categories', () => {
         asked.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')))
     })
     await column.getByRole('button', { name: '价格' }).click()
-    await expect.poll(() => columnPrices(page)).toEqual([...(await columnPrices(page))].sort((a, b) => b - a))
+    await expect
+      .poll(async () => {
+        const prices = await columnPrices(page)
+        return prices.length > 1 && prices.every((p, i) => i === 0 || prices[i - 1] >= p)
+      })
+      .toBe(true)
     await column.getByRole('button', { name: '价格' }).click()
     await expect.poll(() => asked.length).toBe(2)
     await expect

@@ -1,8 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { DEFAULT_SIGN_KEY } from '../../server/app'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { signFields } from '../../src/api/sign'
-import { type AppSession, answerRead, currentRoute, origin, toastsSeen, useSessions } from './harness'
+import { type AppSession, answerRead, callAction, currentRoute, toastsSeen, useSessions } from './harness'
 
 const sessions = useSessions()
 
@@ -11,7 +9,7 @@ const centre = `${home} .own`
 
 /** The main user, signed in, with the shopping-credit popup of the mall already seen. */
 async function signedIn(): Promise<Record<string, unknown>> {
-  expect((await callAction('User/nsmLayer', {})).code).toBe(1)
+  expect((await callAction(SEED_TOKENS.main, 'User/nsmLayer')).code).toBe(1)
   return { token: SEED_TOKENS.main, users: { ...createUsers().users.get(MAIN_USER_ID), is_nsm_layer: 1 } }
 }
 
@@ -83,7 +81,7 @@ describe('"我的" signed in', () => {
     await page.locator(`${centre} [data-status="wait_pay"]`).click()
     await expect.poll(() => currentRoute(page)).toBe('/packageUser/user/order?s=wait_pay')
     // left unpaid, from another device of the same user
-    const placed = await callAction('Goods/buyOrder', {
+    const placed = await callAction(SEED_TOKENS.main, 'Goods/buyOrder', {
       address_id: '',
       goods: '[{"goods_id":2,"attr_ids":"","number":1}]',
       buy_type: 'buy',
@@ -107,18 +105,3 @@ describe('"我的" signed in', () => {
 })
 
 /** Calls an action of the stand-in as the main user, signed as the app signs. */
-async function callAction(path: string, fields: Record<string, string>): Promise<{ code: number }> {
-  const all: Record<string, string> = {
-    token: SEED_TOKENS.main,
-    client: 'android',
-    datetime: String(Date.now()),
-    ...fields,
-  }
-  all.sign = signFields(all, DEFAULT_SIGN_KEY)
-  const response = await fetch(`${origin()}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(all).toString(),
-  })
-  return (await response.json()) as { code: number }
-}

@@ -1,4 +1,6 @@
 /** Chat. */
+import type { ListPage, ListPageInfo } from '../envelope'
+import { list, listData, listPage, numText, optional, record, text, type Shape } from '../shape'
 import type { CodeLabelPair, NumText } from './common'
 
 /** A person in chat; `id` is the user's id, for a group its picture and name. */
@@ -48,6 +50,17 @@ export interface FriendEntry {
   msg?: ChatContent
 }
 
+/** Figures of the friends answer. */
+export interface FriendCounts {
+  group_count: NumText
+  /** friend requests waiting */
+  new_count: NumText
+}
+
+export interface FriendListPage extends Omit<ListPage<FriendEntry>, 'count'> {
+  count: FriendCounts
+}
+
 export interface FriendApply {
   id: NumText
   friend_user: ChatPerson
@@ -55,3 +68,69 @@ export interface FriendApply {
   /** code 0 while waiting */
   status_details: CodeLabelPair
 }
+
+/* ---------- answer shapes ---------- */
+
+const chatPersonShape = record<ChatPerson>({ id: numText, head: text, name: text })
+
+/** A picture's address is there only for pictures; texts carry none. */
+const chatContentShape = record<ChatContent>({
+  // Kinds other than these two may come; the screens show nothing for them.
+  msg_type: text as Shape<ChatContent['msg_type']>,
+  text,
+  url: optional(text),
+})
+
+/** [code, label]: the code a number or text, the label a text. */
+const codeLabelShape: Shape<CodeLabelPair> = (value, at) => {
+  const whole = list(numText)(value, at)
+  if (whole) return whole
+  const [code, label] = value as unknown[]
+  return numText(code, `${at}[0]`) || text(label, `${at}[1]`)
+}
+
+export const chatSummaryShape = record<ChatSummary>({
+  room_id: numText,
+  unread: numText,
+  friend_user: chatPersonShape,
+  msg: chatContentShape,
+  time: text,
+})
+
+export const chatSummaryListShape = listData(chatSummaryShape)
+
+export const chatMessageListShape = listData(
+  record<ChatMessage>({ id: numText, time: text, send_user: chatPersonShape, msg: chatContentShape }),
+)
+
+export const roomInfoShape = record<RoomInfo>({
+  chat_type: numText,
+  remark: text,
+  room_name: text,
+  notice: text,
+  user_list: list(record<RoomInfo['user_list'][number]>({ head: text, name: text })),
+})
+
+export const createdRoomShape = record<{ room_id: NumText }>({ room_id: numText })
+
+export const friendListPageShape = record<FriendListPage>({
+  list: list(
+    record<FriendEntry>({
+      friend_user: chatPersonShape,
+      room_id: optional(numText),
+      unread: optional(numText),
+      msg: optional(chatContentShape),
+    }),
+  ),
+  page: record<ListPageInfo>({}),
+  count: record<FriendCounts>({ group_count: numText, new_count: numText }),
+})
+
+export const friendApplyPageShape = listPage(
+  record<FriendApply>({
+    id: numText,
+    friend_user: chatPersonShape,
+    apply_info: text,
+    status_details: codeLabelShape,
+  }),
+)

@@ -1,26 +1,39 @@
 /** Chat: conversations, rooms, messages and friends. */
 import type { ListPage } from '../envelope'
-import type { ChatMessage, ChatSummary, FriendApply, FriendEntry, ListData, NumText, RoomInfo } from '../records'
+import {
+  chatMessageListShape,
+  chatSummaryListShape,
+  createdRoomShape,
+  friendApplyPageShape,
+  friendListPageShape,
+  roomInfoShape,
+  type ChatMessage,
+  type ChatSummary,
+  type FriendApply,
+  type FriendListPage,
+  type ListData,
+  type NumText,
+  type RoomInfo,
+} from '../records'
 import { apiapi } from '../request'
-import { anyListData, anyListPage, anyRecord } from '../shape'
 import type { Answer, NoFields, PageFields } from './fields'
 
 export function chatMsgLists(fields: NoFields = {}): Answer<ListData<ChatSummary>> {
-  return apiapi('Chat/msgLists', 'POST', fields, anyListData)
+  return apiapi('Chat/msgLists', 'POST', fields, chatSummaryListShape)
 }
 
 /** `to_user_id` is one id, or ids joined by ","; `chat_type` 1 one-to-one, 2 group. */
 export function chatCreate(fields: { to_user_id: NumText; chat_type: 1 | 2 }): Answer<{ room_id: NumText }> {
-  return apiapi('Chat/create', 'POST', fields, anyRecord)
+  return apiapi('Chat/create', 'POST', fields, createdRoomShape)
 }
 
 export function chatRoomInfo(fields: { room_id: NumText }): Answer<RoomInfo> {
-  return apiapi('Chat/roomInfo', 'POST', fields, anyRecord)
+  return apiapi('Chat/roomInfo', 'POST', fields, roomInfoShape)
 }
 
 /** `min_id` is the oldest loaded message's `id` from the second page on, else 0. */
 export function msgDetails(fields: { room_id: NumText; min_id: NumText }): Answer<ListData<ChatMessage>> {
-  return apiapi('Chat/msgDetails', 'POST', fields, anyListData)
+  return apiapi('Chat/msgDetails', 'POST', fields, chatMessageListShape)
 }
 
 /** `body` is the text, or the picture's address. */
@@ -55,10 +68,8 @@ export function chatLogin(fields: { client_id: string }): Answer {
 }
 
 /** `chat_type` empty: friends with counts; 1: friends for the group picker; 2: group chats. */
-export function chatFriend(
-  fields: PageFields & { chat_type: '' | 1 | 2; keyword?: string },
-): Answer<ListPage<FriendEntry>> {
-  return apiapi('ChatFriend/lists', 'POST', fields, anyListPage)
+export function chatFriend(fields: PageFields & { chat_type: '' | 1 | 2; keyword?: string }): Answer<FriendListPage> {
+  return apiapi('ChatFriend/lists', 'POST', fields, friendListPageShape)
 }
 
 export function chatFriendAdd(fields: { friend_user_id: NumText; apply_info: string; remark: string }): Answer {
@@ -66,7 +77,7 @@ export function chatFriendAdd(fields: { friend_user_id: NumText; apply_info: str
 }
 
 export function chatFriendApplyLists(fields: PageFields): Answer<ListPage<FriendApply>> {
-  return apiapi('ChatFriend/applyLists', 'POST', fields, anyListPage)
+  return apiapi('ChatFriend/applyLists', 'POST', fields, friendApplyPageShape)
 }
 
 /** `status` 1 approve, 2 refuse. */

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ChatSummary } from '@/api/records'
 import { getCurrentPages } from '@/platform/navigation'
-import { mountApp, usePageTests, type MountedApp } from '@/test/kit'
+import { mountApp, signInAs, usePageTests, type MountedApp } from '@/test/kit'
 import { parseChatNotice } from './chatNotice'
 
-usePageTests('pages/live/live', 'packageNew/new/newList')
+const { net } = usePageTests('pages/live/live', 'packageNew/new/newList')
 let app: MountedApp | undefined
 
 const chat = (room: number, fields: Partial<ChatSummary> = {}): ChatSummary => ({
@@ -19,6 +19,8 @@ const chat = (room: number, fields: Partial<ChatSummary> = {}): ChatSummary => (
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  // the chat room sends a visitor to the sign-in page
+  signInAs(net, 'main')
   // the discover page hosts a toast of its own
   app = await mountApp('/pages/live/live')
 })

@@ -40,7 +40,7 @@ beforeEach(() => signInAs(net, 'main'))
 const roomUrl = (query: string) => `/${ROOM}?${query}`
 const $ = (selector: string) => app.top().querySelector<HTMLElement>(selector)
 const fieldText = () => app.top().querySelector<HTMLTextAreaElement>('.chat-room__field')!.value
-const $$ = (selector: string, page: HTMLElement = app.top()) => [...page.querySelectorAll<HTMLElement>(selector)]
+const $$ = (selector: string) => [...app.top().querySelectorAll<HTMLElement>(selector)]
 /** The messages the room's list shows, oldest first (it draws those near the screen). */
 const shownMessages = (page = -1) => app.wrapper.findAllComponents(VList).at(page)!.props('data') as ShownMessage[]
 const shownIds = (page?: number) => shownMessages(page).map((m) => Number(m.id))
@@ -292,20 +292,20 @@ describe('loads that cross', () => {
     expect(shownIds()).toEqual(storedIds(LONG_ROOM_ID).slice(-2 * MESSAGE_PAGE_SIZE))
   })
 
-  test('of two reloads, the one asked last wins, whichever answers last', async () => {
+  test('of two reloads, the one asked last wins when the first answers after it', async () => {
     await openRoom(`room_id=${LONG_ROOM_ID}`)
-    const firstReload = holdAnswers(net, (call) => call.path === 'Chat/msgDetails')
+    let reloads = 0
+    const first = holdAnswers(net, (call) => call.path === 'Chat/msgDetails' && reloads++ === 0)
     ;(top().exposed.defaultData as () => void)()
     await app.settle()
-    firstReload.release()
-    // a message arrives between the two reloads
+    // a message arrives between the two reloads: only the second one has it
     net.standIn.store.chat.rooms
       .get(LONG_ROOM_ID)!
       .messages.push({ id: 99_999, sender: CHAT1, msg_type: 'text', body: '新消息', time: '2030-01-01 00:00:00' })
-    const stale = holdAnswers(net, () => false)
     ;(top().exposed.defaultData as () => void)()
     await app.settle()
-    stale.release()
+    expect(first.count).toBe(1)
+    first.release()
     await app.settle()
     expect(shownIds().at(-1)).toBe(99_999)
   })

@@ -50,11 +50,13 @@ async function pinchOut(page: Page, centre: Point, from: number, to: number, ste
     { x: centre.x + spread, y: centre.y, id: 2 },
   ]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
-  for (let i = 1; i <= steps; i++)
+  for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: fingers(from + ((to - from) * i) / steps),
     })
+    await nextFrames(page)
+  }
   // Leaflet applies a pinch in an animation frame and drops it when the fingers lift before one ran: a
   // loaded machine delivers the whole synthetic pinch inside one frame, real fingers never do.
   await nextFrames(page)
@@ -65,6 +67,8 @@ async function pinchOut(page: Page, centre: Point, from: number, to: number, ste
 /** Waits until the map has come to rest (the pin drops back once it stops moving). */
 async function mapAtRest(page: Page): Promise<void> {
   await expect.poll(() => page.locator(`${PICKER} .place-picker__pin--lifted`).count()).toBe(0)
+  // a zoom still animating would ignore the next pinch
+  await expect.poll(() => page.locator(`${PICKER} .leaflet-zoom-anim`).count()).toBe(0)
   await nextFrames(page)
 }
 

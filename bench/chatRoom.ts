@@ -4,19 +4,11 @@
  * scrolling through them all, and the JavaScript heap at the end (after a garbage collection).
  * Runs inside `npm run bench`, or alone on a build: `tsx bench/chatRoom.ts [build folder]`.
  */
-import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { serve } from '@hono/node-server'
-import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
-import { createApp } from '../server/app'
 import { LONG_ROOM_ID, LONG_ROOM_MESSAGES, MESSAGE_PAGE_SIZE } from '../server/data/chat'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../server/data/users'
-import { closeBrowser, launchBrowser } from '../tests/e2e/harness'
 import { openPage } from './interaction'
+import { runWhenMain } from './standalone'
 
 const ROOM = '.page-host[data-route="packageNew/new/newList"]'
 const LIST = `${ROOM} .chat-room__list`
@@ -160,36 +152,9 @@ export function chatRoomRows(figures: ChatRoomFigures): string[][] {
   ]
 }
 
-async function main(): Promise<void> {
-  const given = process.argv[2]
-  const workDir = given ? undefined : mkdtempSync(join(tmpdir(), 'tavrel-bench-chat-'))
-  const buildDir = given ? resolve(given) : join(workDir!, 'build')
-  if (!given) {
-    console.log(`building into ${buildDir}`)
-    execSync('npm run build', {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, TAVREL_BUILD_DIR: buildDir },
-    })
-  }
-  const { app } = createApp({ testMode: true, staticRoot: buildDir })
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((listening) => server.once('listening', () => listening()))
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  try {
-    const figures = await chatRoomFigures(await launchBrowser(), origin)
-    for (const [figure, value] of chatRoomRows(figures)) console.log(`${figure}: ${value}`)
-    const all = [...figures.pagingTasks, ...figures.scrollingTasks]
-    console.log(`tasks of ${LONG_TASK_MS} ms or more: ${all.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`)
-  } finally {
-    await closeBrowser()
-    server.close()
-    if (workDir) rmSync(workDir, { recursive: true, force: true })
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exitCode = 1
-  })
-}
+runWhenMain(import.meta.url, async ({ browser, origin }) => {
+  const figures = await chatRoomFigures(browser, origin)
+  for (const [figure, value] of chatRoomRows(figures)) console.log(`${figure}: ${value}`)
+  const all = [...figures.pagingTasks, ...figures.scrollingTasks]
+  console.log(`tasks of ${LONG_TASK_MS} ms or more: ${all.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`)
+})

@@ -4,18 +4,11 @@
  * page fetches any part of the map library, idle preloads included.
  * Runs inside `npm run bench`, or alone on a build: `tsx bench/mapPicker.ts [build folder]`.
  */
-import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { serve } from '@hono/node-server'
-import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
-import { createApp } from '../server/app'
-import { closeBrowser, launchBrowser } from '../tests/e2e/harness'
 import { openPage } from './interaction'
+import { runWhenMain } from './standalone'
 import { builtFile, GOODS_ENTRY } from './scenarios'
 
 const LOCATION = '.page-host[data-route="packageNew/life/location"]'
@@ -104,36 +97,9 @@ export function mapPickerRows(figures: MapPickerFigures): string[][] {
   ]
 }
 
-async function main(): Promise<void> {
-  const given = process.argv[2]
-  const workDir = given ? undefined : mkdtempSync(join(tmpdir(), 'tavrel-bench-map-'))
-  const buildDir = given ? resolve(given) : join(workDir!, 'build')
-  if (!given) {
-    console.log(`building into ${buildDir}`)
-    execSync('npm run build', {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, TAVREL_BUILD_DIR: buildDir },
-    })
-  }
-  const { app } = createApp({ testMode: true, staticRoot: buildDir })
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((listening) => server.once('listening', () => listening()))
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  try {
-    const figures = await mapPickerFigures(await launchBrowser(), origin, buildDir)
-    for (const [figure, value] of mapPickerRows(figures)) console.log(`${figure}: ${value}`)
-    console.log(`files: ${figures.files.join(', ')}`)
-    if (figures.mapOnFirstPage.length) process.exitCode = 1
-  } finally {
-    await closeBrowser()
-    server.close()
-    if (workDir) rmSync(workDir, { recursive: true, force: true })
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exitCode = 1
-  })
-}
+runWhenMain(import.meta.url, async ({ browser, origin, buildDir }) => {
+  const figures = await mapPickerFigures(browser, origin, buildDir)
+  for (const [figure, value] of mapPickerRows(figures)) console.log(`${figure}: ${value}`)
+  console.log(`files: ${figures.files.join(', ')}`)
+  if (figures.mapOnFirstPage.length) process.exitCode = 1
+})

@@ -131,7 +131,7 @@ describe('panels by mode and length', () => {
     const section = app.top().querySelector('[data-test="request-panel"]')
     expect(section?.querySelector('.request-panel__name')?.textContent).toBe('手机号码')
     expect(section?.querySelector('img')?.getAttribute('src')).toMatch(/^http:\/\/.+\/img\/head-70011\.png$/)
-    expect([...(section?.querySelectorAll('.request-panel__label') ?? [])].map((l) => l.textContent)).toEqual([
+    expect([...(section?.querySelectorAll('.note-field__label') ?? [])].map((l) => l.textContent)).toEqual([
       '填写验证消息',
       '备注',
     ])

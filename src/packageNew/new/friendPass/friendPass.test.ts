@@ -42,7 +42,7 @@ describe('what the page shows', () => {
     expect(page.querySelector('[data-test="apply-info"]')?.textContent).toBe(
       `${request?.friend_user.name}：${request?.apply_info}`,
     )
-    expect(page.querySelector('.friend-pass__label')?.textContent).toBe('设置备注')
+    expect(page.querySelector('.note-field__label')?.textContent).toBe('设置备注')
     expect(page.querySelector<HTMLTextAreaElement>('[data-test="remark"]')?.placeholder).toBe('好友推荐')
     expect(page.querySelector('.friend-pass__avatar')?.getAttribute('src')).toMatch(/^http:\/\//)
   })

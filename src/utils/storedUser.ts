@@ -17,3 +17,8 @@ export function readStoredUser(): UserRecord | '' {
 export function hasIsShow(user: UserRecord | ''): boolean {
   return user !== '' && Number(user.is_show) > 0
 }
+
+/** Someone is signed in on this device (a token is stored). */
+export function hasToken(): boolean {
+  return Boolean(getStorageSync<string>('token'))
+}

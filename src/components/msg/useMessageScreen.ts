@@ -4,7 +4,7 @@ import { chatFriend, chatMsgLists, deleteMsg } from '@/api/res'
 import type { ChatSummary, FriendEntry, NumText } from '@/api/records'
 import { globalData } from '@/globalData'
 import { on } from '@/platform/events'
-import { getStorageSync } from '@/platform/storage'
+import { hasToken } from '@/utils/storedUser'
 import { showToast } from '@/platform/ui'
 import { $dateChangTime } from '@/utils'
 import { settle } from '@/utils/settle'
@@ -27,8 +27,6 @@ const timeLabel = (time: unknown): string => {
   const label = typeof time === 'string' && time !== '' ? $dateChangTime(time) : ''
   return label.includes('NaN') ? '' : label
 }
-
-const hasToken = (): boolean => !!getStorageSync<string>('token')
 
 /**
  * The conversations and friends of the message screen, with its creation, its show step and deleting.

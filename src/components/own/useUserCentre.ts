@@ -2,8 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { userIndex, userInfos } from '@/api/res'
 import type { UserIndex, UserRecord } from '@/api/records'
 import { globalData } from '@/globalData'
-import { asUserRecord, readStoredUser } from '@/utils/storedUser'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { asUserRecord, hasToken, readStoredUser } from '@/utils/storedUser'
+import { setStorageSync } from '@/platform/storage'
 import { $getConfigInfo } from '@/utils'
 import { settle } from '@/utils/settle'
 
@@ -18,8 +18,6 @@ export function emptySummary(): UserIndex {
     pic_shop_into: '',
   }
 }
-
-export const hasToken = (): boolean => !!getStorageSync<string>('token')
 
 /**
  * The user centre's two answers, the summary and the user, with the load and the refresh of the screen.

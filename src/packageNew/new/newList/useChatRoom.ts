@@ -8,10 +8,9 @@ import { globalData } from '@/globalData'
 import { on } from '@/platform/events'
 import { chooseImages, releaseImage, type ImageSource, type PickedImage } from '@/platform/imagePicker'
 import { navigateTo, type PageQuery } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
 import { $dateChangTime } from '@/utils'
 import { settle } from '@/utils/settle'
-import { readStoredUser } from '@/utils/storedUser'
+import { hasToken, readStoredUser } from '@/utils/storedUser'
 
 /** A message as the room shows it: with its time label. */
 export interface ShownMessage extends ChatMessage {
@@ -34,8 +33,6 @@ export const SCROLL_TO_END_MS = 50
 export const SEND_GUARD_MS = 500
 export const MAX_PICTURES = 9
 export const PARTNER_PAGE = '/packageNew/new/friendRemark'
-
-const hasToken = (): boolean => Boolean(getStorageSync<string>('token'))
 
 /** Ids come as numbers or texts: 10001 and "10001" are the same person. */
 export const sameId = (a: NumText | undefined, b: NumText | undefined): boolean =>

@@ -234,3 +234,32 @@ export async function tapToLifeShops(browser: Browser, origin: string): Promise<
     await page.context().close()
   }
 }
+
+/** Past the home page's delayed preload of the route groups (1500 ms after it opened). */
+const IDLE_PRELOADS_MS = 3000
+
+/** Paths of the scripts and styles the page asks from `origin`, as they are asked. */
+export function codeAsked(page: Page, origin: string): Set<string> {
+  const asked = new Set<string>()
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) asked.add(url.pathname)
+  })
+  return asked
+}
+
+/** The files the first page fetches, with whatever it loads once idle. */
+export async function firstPageFiles(browser: Browser, origin: string): Promise<Set<string>> {
+  const page = await openPage(browser, 1)
+  try {
+    const asked = codeAsked(page, origin)
+    await page.goto(`${origin}/`)
+    await page.locator(GOODS_ENTRY).first().waitFor({ state: 'visible', timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(IDLE_PRELOADS_MS)
+    await page.waitForLoadState('networkidle')
+    return asked
+  } finally {
+    await page.context().close()
+  }
+}

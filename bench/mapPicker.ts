@@ -6,26 +6,14 @@
  */
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
-import { openPage } from './interaction'
+import type { Browser } from 'playwright-core'
+import { codeAsked, firstPageFiles, openPage } from './interaction'
 import { runWhenMain } from './standalone'
-import { builtFile, GOODS_ENTRY } from './scenarios'
+import { builtFile } from './scenarios'
 
 const LOCATION = '.page-host[data-route="packageNew/life/location"]'
 /** A class name the map library's script and its styles both carry. */
 const MAP_LIBRARY_MARK = 'leaflet-container'
-/** Past the home page's delayed preload of the route groups (1500 ms after it opened). */
-const IDLE_PRELOADS_MS = 3000
-
-/** Paths of the scripts and styles the page asks from `origin`, as they are asked. */
-function codeAsked(page: Page, origin: string): Set<string> {
-  const asked = new Set<string>()
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) asked.add(url.pathname)
-  })
-  return asked
-}
 
 /** The files the location page fetches once "地图选择位置" has opened the picker, and not before. */
 async function pickerFiles(browser: Browser, origin: string): Promise<string[]> {
@@ -41,22 +29,6 @@ async function pickerFiles(browser: Browser, origin: string): Promise<string[]> 
     await page.locator('.place-picker img.leaflet-tile-loaded').first().waitFor({ timeout: 60000 })
     await page.waitForLoadState('networkidle')
     return [...asked].filter((path) => !before.has(path))
-  } finally {
-    await page.context().close()
-  }
-}
-
-/** The files the first page fetches, with whatever it loads once idle. */
-async function firstPageFiles(browser: Browser, origin: string): Promise<Set<string>> {
-  const page = await openPage(browser, 1)
-  try {
-    const asked = codeAsked(page, origin)
-    await page.goto(`${origin}/`)
-    await page.locator(GOODS_ENTRY).first().waitFor({ state: 'visible', timeout: 60000 })
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(IDLE_PRELOADS_MS)
-    await page.waitForLoadState('networkidle')
-    return asked
   } finally {
     await page.context().close()
   }

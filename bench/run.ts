@@ -22,7 +22,11 @@ import {
 import { launchChrome, runLighthouse, type LighthouseRun } from './lighthouse'
 import { chatRoomFigures, chatRoomRows } from './chatRoom'
 import { mapPickerFigures, mapPickerRows } from './mapPicker'
+import { revenueChartFigures, revenueChartRows } from './revenueCharts'
 import { builtFile, renders, targets, type Target } from './scenarios'
+import { shopPayRows, shopPayTarget } from './shopPay'
+
+const measured: Target[] = [...targets, shopPayTarget]
 
 const LIGHTHOUSE_RUNS = 3
 const PLAYWRIGHT_RUNS = 3
@@ -107,7 +111,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     // Each file is compressed on its first request; one visit first keeps that out of the figures.
-    for (const target of targets) {
+    for (const target of measured) {
       const page = await openPage(browser, 1)
       await page.goto(`${server.origin}${target.path}`, { waitUntil: 'networkidle' })
       await page.context().close()
@@ -116,7 +120,7 @@ async function main(): Promise<void> {
     const chrome = await launchChrome()
     const rows: Row[] = []
     try {
-      for (const target of targets) {
+      for (const target of measured) {
         const runs: LighthouseRun[] = []
         for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
           runs.push(await runLighthouse(chrome, `${server.origin}${target.path}`))
@@ -143,6 +147,7 @@ async function main(): Promise<void> {
     const scrolls: { count: number; longest: number }[] = []
     for (let run = 0; run < PLAYWRIGHT_RUNS; run++) scrolls.push(await scrollLongTasks(browser, server.origin))
     const mapPicker = await mapPickerFigures(browser, server.origin, buildDir)
+    const revenueCharts = await revenueChartFigures(browser, server.origin, buildDir)
     const chatRoom = await chatRoomFigures(browser, server.origin)
 
     const bare = rows.find((row) => row.target.floor === 'bare')!
@@ -197,8 +202,17 @@ async function main(): Promise<void> {
         ['long tasks scrolling the goods flow through ten pages', String(median(scrolls.map((s) => s.count)))],
         ['longest of those tasks', `${median(scrolls.map((s) => s.longest)).toFixed(0)} ms`],
         ...mapPickerRows(mapPicker),
+        ...revenueChartRows(revenueCharts),
         ...chatRoomRows(chatRoom),
       ],
+    )
+    console.log('')
+    printTable(
+      ['target', 'value'],
+      shopPayRows(
+        rows.find((row) => row.target === shopPayTarget)!,
+        bare,
+      ),
     )
   } finally {
     await closeBrowser()

@@ -82,6 +82,52 @@ function categoryIcon(index: number, name: string): string {
   )
 }
 
+const BLUE = '#1676FE'
+const WHITE = '#fff'
+const chevron = (colour: string) => icon(`<path d="m9 5 7 7-7 7" fill="none" stroke="${colour}" stroke-width="2"/>`)
+const tile = (colour: string, body: string) =>
+  icon(`<rect x="2" y="2" width="20" height="20" rx="6" fill="${colour}"/>${body}`)
+const payWay = (colour: string, mark: string) =>
+  icon(
+    `<circle cx="12" cy="12" r="11" fill="${colour}"/><text x="12" y="16.5" font-family="sans-serif" font-size="12" font-weight="bold" text-anchor="middle" fill="#fff">${mark}</text>`,
+  )
+
+/**
+ * A collection code: three finder squares and a module pattern that follows from the name, over the
+ * caption. It scans as nothing; the page only shows and saves it.
+ */
+export function collectionCodeSvg(name: string): string {
+  const size = 29
+  const cell = 10
+  const margin = 30
+  const finder = (x: number, y: number) => (cx: number, cy: number) =>
+    cx >= x &&
+    cx < x + 7 &&
+    cy >= y &&
+    cy < y + 7 &&
+    (cx === x || cx === x + 6 || cy === y || cy === y + 6 || (cx >= x + 2 && cx <= x + 4 && cy >= y + 2 && cy <= y + 4))
+  const inFinderArea = (cx: number, cy: number) =>
+    (cx < 8 && cy < 8) || (cx >= size - 8 && cy < 8) || (cx < 8 && cy >= size - 8)
+  const finders = [finder(0, 0), finder(size - 7, 0), finder(0, size - 7)]
+  let seed = hashOf(name)
+  const modules: string[] = []
+  for (let cy = 0; cy < size; cy++) {
+    for (let cx = 0; cx < size; cx++) {
+      seed = Math.imul(seed ^ (seed >>> 13), 0x5bd1e995) >>> 0
+      const dark = inFinderArea(cx, cy) ? finders.some((f) => f(cx, cy)) : seed % 100 < 48
+      if (dark) modules.push(`M${margin + cx * cell} ${margin + cy * cell}h${cell}v${cell}h-${cell}z`)
+    }
+  }
+  const width = size * cell + margin * 2
+  const height = width + 50
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="#fff"/><path d="${modules.join('')}" fill="#111"/>` +
+    `<text x="${width / 2}" y="${height - 22}" font-family="sans-serif" font-size="22" text-anchor="middle" fill="${DARK}">扫码付款</text>` +
+    '</svg>'
+  )
+}
+
 /** Interface icons the app loads from the image host, drawn so screens look like themselves. */
 const ICONS: Record<string, string> = {
   yuan0: icon(`<circle cx="12" cy="12" r="9" fill="none" stroke="${GREY}" stroke-width="1.6"/>`),
@@ -195,6 +241,24 @@ const ICONS: Record<string, string> = {
   groupErCode: icon(
     `<path d="M3 3h7v7H3zM14 3h7v7h-7zM3 14h7v7H3z" fill="none" stroke="${DARK}" stroke-width="1.6"/><path d="M14 14h3v3h-3zM18 18h3v3h-3z" fill="${DARK}"/>`,
   ),
+  // the merchant console and the shop-payment page
+  right2: chevron(WHITE),
+  right3: chevron(GREY),
+  right4: chevron(GREY),
+  address1: pin(WHITE),
+  joinAddress: pin(BLUE),
+  dp0: tile(BLUE, `<path d="M6 17V9l6-3 6 3v8z" fill="none" stroke="#fff" stroke-width="1.6"/>`),
+  dp1: tile('#FFCE2B', `<path d="M7 8h10M7 12h10M7 16h6" stroke="#fff" stroke-width="1.8"/>`),
+  dp2: tile(
+    '#2BB673',
+    `<circle cx="12" cy="9.5" r="3" fill="#fff"/><path d="M6.5 18a5.5 5.5 0 0 1 11 0z" fill="#fff"/>`,
+  ),
+  pay0: payWay('#FF9F1C', '余'),
+  pay1: payWay('#09BB07', '微'),
+  pay2: payWay('#1677FF', '支'),
+  payGou: icon(
+    `<circle cx="12" cy="12" r="10" fill="${BLUE}"/><path d="m7 12.5 3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2"/>`,
+  ),
   ...Object.fromEntries(SHOP_CATEGORIES.map((cate, i) => [`shop-cate-${cate.id}`, categoryIcon(i, cate.name)])),
   ...Object.fromEntries(
     Object.entries(COUPON_LINES).map(([name, [headline, line]]) => [
@@ -216,7 +280,8 @@ function backgroundSvg(hash: number): string {
 
 export function pictureSvg(name: string): string {
   const bare = (name.split('/').filter(Boolean).pop() ?? '').replace(/\.[^.]*$/, '')
-  if (ICONS[bare]) return ICONS[bare]
+  if (Object.hasOwn(ICONS, bare)) return ICONS[bare]
+  if (/^paycode-\d+$/.test(bare)) return collectionCodeSvg(bare)
   if (/Bg\d*$/.test(bare)) return backgroundSvg(hashOf(name))
   const hash = hashOf(name)
   const hue = hash % 360

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_USER_SIG?: string
   readonly VITE_MAP_TILES?: string
   readonly VITE_WEB_HOST?: string
+  readonly VITE_PAY_PLACEHOLDER_TOKEN?: string
 }
 
 interface ImportMeta {

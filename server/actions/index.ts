@@ -10,6 +10,7 @@ import { mergeActions } from './define'
 import goods from './goods'
 import logreg from './logreg'
 import mall from './mall'
+import merchant from './merchant'
 import order from './order'
 import outside from './outside'
 import shop from './shop'
@@ -31,6 +32,7 @@ export const actions = mergeActions({
   account,
   shopOrder,
   shop,
+  merchant,
   outside,
   chat,
   chatSocket,

@@ -12,7 +12,8 @@ import {
   SHOPS,
   UNKNOWN_SHOP_ID,
 } from '../data/shops'
-import { SEED_TOKENS } from '../data/users'
+import { KNOWN_DEVICE_ENCRY, MERCHANT_SHOP_ID, SEED_DEVICE, dayText } from '../data/merchant'
+import { PLAIN_USER_ID, SEED_TOKENS } from '../data/users'
 import { callAction, testStandIn } from '../testSupport'
 
 type StandIn = ReturnType<typeof testStandIn>
@@ -266,4 +267,149 @@ describe('ShopActivity/lists of the shops', () => {
       expect(body).toMatchObject({ code: 1, data: { title: post.title } })
     }
   })
+})
+
+describe('the shop-payment page: Shop/payInfo and Shop/pay', () => {
+  const PLACEHOLDER = '80808'
+  const payInfo = (standIn: StandIn, token?: string, reference = KNOWN_DEVICE_ENCRY) =>
+    callAction(standIn, 'Shop/payInfo', { device_encry: reference }, { token })
+  const pay = (standIn: StandIn, fields: Fields, token: string | undefined = SEED_TOKENS.plain) =>
+    callAction(
+      standIn,
+      'Shop/pay',
+      { pay_type: 'balance', pay_mode: '', device_name: SEED_DEVICE.device_name, money: '10', ...fields },
+      { token },
+    )
+  /** What the seeded owner's shop has taken today, in cents. */
+  const takenToday = async (standIn: StandIn) => {
+    const { body } = await callAction(
+      standIn,
+      'shop.ShopOrder/lists',
+      { date: 'today', page: 1 },
+      { token: SEED_TOKENS.merchant },
+    )
+    return Math.round(Number(body.data.page.shop_money) * 100)
+  }
+  const balanceOf = (standIn: StandIn) => standIn.store.users.users.get(PLAIN_USER_ID)!.user_money.balance
+
+  test('the collection code carries a reference longer than 120 characters', () => {
+    expect(KNOWN_DEVICE_ENCRY.length).toBeGreaterThan(120)
+  })
+
+  test.each([
+    { case: 'the placeholder token', token: PLACEHOLDER },
+    { case: 'no token', token: undefined },
+    { case: 'a token this server never issued', token: 'token-made-up' },
+  ])("$case: a new visitor token, never an owner's, and no balance", async ({ token }) => {
+    const standIn = testStandIn()
+    const { body } = await payInfo(standIn, token)
+    expect(body.data).toMatchObject({
+      device: { device_name: SEED_DEVICE.device_name },
+      shop: { name: '禾木小馆', pic: expect.stringMatching(/^http:\/\/localhost\/img\//) },
+      user_money: { balance: '0.00' },
+    })
+    const visitor: string = body.data.user_info.token
+    expect(visitor).toMatch(/^visitor-[0-9a-f]{24}$/)
+    expect(Object.values(SEED_TOKENS)).not.toContain(visitor)
+    // the visitor keeps the token, which signs in to nothing else
+    expect((await payInfo(standIn, visitor)).body.data.user_info.token).toBe(visitor)
+    expect((await callAction(standIn, 'User/invite', {}, { token: visitor })).body.code).toBe(1001)
+  })
+
+  test('a signed-in payer gets their own token and balance', async () => {
+    const { body } = await payInfo(testStandIn(), SEED_TOKENS.plain)
+    expect(body.data).toMatchObject({ user_info: { token: SEED_TOKENS.plain }, user_money: { balance: '35.00' } })
+  })
+
+  test.each([
+    { case: 'a made-up reference', reference: 'x'.repeat(150) },
+    { case: 'a reference with a changed signature', reference: KNOWN_DEVICE_ENCRY.slice(0, -1) + '0' },
+    { case: 'no reference', reference: '' },
+  ])('$case is refused', async ({ reference }) => {
+    const { body } = await payInfo(testStandIn(), SEED_TOKENS.plain, reference)
+    expect(body).toMatchObject({ code: 0, msg: '收款码无效' })
+  })
+
+  test("a balance payment lowers the payer's balance and adds the shop's share to its takings", async () => {
+    const standIn = testStandIn()
+    const before = await takenToday(standIn)
+    const { body } = await pay(standIn, { money: '20.50' })
+    expect(body).toMatchObject({ code: 1, msg: '支付成功' })
+    expect(balanceOf(standIn)).toBe('14.50')
+    // the seeded ratio gives 10 % away
+    expect(await takenToday(standIn)).toBe(before + 1845)
+    const { body: info } = await payInfo(standIn, SEED_TOKENS.plain)
+    expect(info.data.user_money.balance).toBe('14.50')
+  })
+
+  test.each([
+    { case: 'above the balance', token: SEED_TOKENS.plain, money: '35.01' },
+    { case: 'from a visitor', token: 'token-made-up', money: '1' },
+  ])('a balance payment $case: "余额不足", nothing changes', async ({ token, money }) => {
+    const standIn = testStandIn()
+    const before = await takenToday(standIn)
+    expect((await pay(standIn, { money }, token)).body).toMatchObject({ code: 0, msg: '余额不足' })
+    expect(balanceOf(standIn)).toBe('35.00')
+    expect(await takenToday(standIn)).toBe(before)
+  })
+
+  test('the whole balance may be paid', async () => {
+    const standIn = testStandIn()
+    expect((await pay(standIn, { money: '35' })).body.code).toBe(1)
+    expect(balanceOf(standIn)).toBe('0.00')
+  })
+
+  test.each<{ case: string; fields: Fields; msg: string }>([
+    { case: 'zero', fields: { money: '0' }, msg: '请输入正确的支付金额' },
+    { case: 'a negative amount', fields: { money: '-5' }, msg: '请输入正确的支付金额' },
+    { case: 'three decimals', fields: { money: '1.005' }, msg: '请输入正确的支付金额' },
+    { case: 'no amount', fields: { money: '' }, msg: '请输入正确的支付金额' },
+    { case: 'an amount in words', fields: { money: 'ten' }, msg: '请输入正确的支付金额' },
+    { case: 'an unknown device', fields: { device_name: 'TV00000000' }, msg: '收款设备不存在' },
+    { case: 'an unknown way', fields: { pay_type: 'cash' }, msg: '请选择支付方式' },
+    { case: 'WeChat in the browser mode', fields: { pay_type: 'wechat', pay_mode: 'h5' }, msg: '支付方式错误' },
+  ])('$case is refused', async ({ fields, msg }) => {
+    const standIn = testStandIn()
+    expect((await pay(standIn, fields)).body).toMatchObject({ code: 0, msg })
+    expect(balanceOf(standIn)).toBe('35.00')
+  })
+
+  test.each([
+    { payType: 'wechat', payMode: 'wxmp', token: PLACEHOLDER },
+    { payType: 'alipay', payMode: 'h5', token: SEED_TOKENS.plain },
+  ])(
+    'a $payType trade counts in the takings once its provider reports it paid',
+    async ({ payType, payMode, token }) => {
+      const standIn = testStandIn()
+      const before = await takenToday(standIn)
+      const { body } = await pay(standIn, { pay_type: payType, pay_mode: payMode, money: '8.80' }, token)
+      expect(body.code).toBe(1)
+      const { pay: params } = body.data.trade
+      if (payType === 'wechat') {
+        expect(params).toMatchObject({ package: `prepay_id=${body.data.trade_sn}`, signType: 'MD5' })
+        expect(params.timeStamp).toMatch(/^\d{10}$/)
+        for (const name of ['appId', 'nonceStr', 'paySign']) expect(params[name]).toEqual(expect.any(String))
+      } else {
+        expect(params.pay_url).toMatch(/^https:\/\//)
+        expect(new URL(params.pay_url).searchParams.get('out_trade_no')).toBe(body.data.trade_sn)
+      }
+      expect(await takenToday(standIn)).toBe(before)
+      expect(balanceOf(standIn)).toBe('35.00')
+
+      const notify = () =>
+        standIn.app.request('/pay/notify', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ trade_sn: body.data.trade_sn, channel: payType }),
+        })
+      expect((await notify()).status).toBe(200)
+      expect(await takenToday(standIn)).toBe(before + 792)
+      await notify()
+      expect(await takenToday(standIn)).toBe(before + 792)
+      const today = standIn.store.merchant.takings.filter(
+        (t) => t.shop_id === MERCHANT_SHOP_ID && dayText(t.time) === dayText(new Date()),
+      )
+      expect(today.length).toBeGreaterThan(0)
+    },
+  )
 })

@@ -182,8 +182,29 @@ function shopOf([
   }
 }
 
-/** The shops of the data set; no action changes them, so they live outside the store. */
-export const SHOPS: readonly StoredShop[] = SHOP_ROWS.map(shopOf)
+const SHOP_TABLE: StoredShop[] = SHOP_ROWS.map(shopOf)
+
+/**
+ * The shops of the data set. Only their owners change them ("shop.Shop/addModify"); the table is kept
+ * once per process and every new data set puts the seeded shops back, so the shops listed are those of
+ * the data set created last.
+ */
+export const SHOPS: readonly StoredShop[] = SHOP_TABLE
+
+function restoreSeededShops(): void {
+  SHOP_ROWS.forEach((row, i) => (SHOP_TABLE[i] = shopOf(row)))
+}
+
+/** What an owner may change of the listing. */
+export type ShopListing = Pick<
+  StoredShop,
+  'name' | 'pic' | 'pics' | 'price' | 'cate_id' | 'cate_name' | 'business_hours' | 'address' | 'tel' | 'brief'
+>
+
+export function updateShopListing(shopId: number, listing: ShopListing): void {
+  const i = SHOP_TABLE.findIndex((shop) => shop.shop_id === shopId)
+  if (i >= 0) SHOP_TABLE[i] = { ...SHOP_TABLE[i], ...listing }
+}
 
 export function findShop(id: string | number | undefined): StoredShop | undefined {
   const wanted = Number(id)
@@ -295,6 +316,7 @@ function seededEvaluations(shopId: number, firstId: number): EvaluationEntry[] {
 }
 
 export function createShops(): ShopsData {
+  restoreSeededShops()
   const evaluations = new Map<number, EvaluationEntry[]>()
   let nextId = 1
   for (const shop of SHOPS) {

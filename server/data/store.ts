@@ -7,6 +7,7 @@ import { createChat, type ChatData } from './chat'
 import { createContent, type ContentData } from './content'
 import { createGoods, type GoodsData } from './goods'
 import { createMall, type MallData } from './mall'
+import { createMerchant, type MerchantData } from './merchant'
 import { createOrders, type OrdersData } from './orders'
 import { createShopPayments, type ShopPaymentsData } from './shopPayments'
 import { createShops, type ShopsData } from './shops'
@@ -33,6 +34,8 @@ export interface Store {
   content: ContentData
   shops: ShopsData
   shopPayments: ShopPaymentsData
+  /** the owners' shops, devices and takings */
+  merchant: MerchantData
   chat: ChatData
   /** file name → uploaded file */
   uploads: Map<string, StoredUpload>
@@ -56,6 +59,7 @@ export function createStore(): Store {
     content: createContent(),
     shops,
     shopPayments: createShopPayments(shops, users),
+    merchant: createMerchant(),
     chat: createChat(users),
     uploads: new Map(),
     faults: createFaults(),

@@ -12,11 +12,17 @@ export const SEED_TOKENS = {
   chat4: 'token-user-60004',
   chat5: 'token-user-60005',
   chat6: 'token-user-60006',
+  /** owner of an open shop with a bound collection device and months of takings */
+  merchant: 'token-user-20001',
+  /** owner of a newly opened shop: no device, no ratio, no takings yet */
+  merchantNew: 'token-user-20002',
 } as const
 
 export const MAIN_USER_ID = 10001
 export const PLAIN_USER_ID = 10002
 export const PARTNER_USER_ID = 10003
+export const MERCHANT_USER_ID = 20001
+export const NEW_MERCHANT_USER_ID = 20002
 
 /** Chat users who can sign in: ids 60001…, 6-digit accounts and phones of their own. */
 export const CHAT_USER_IDS = [60001, 60002, 60003, 60004, 60005, 60006] as const
@@ -129,6 +135,14 @@ export function createUsers(): UsersData {
       name: '陈建国',
       idcard: '440104198505054321',
     }),
+    user({ id: MERCHANT_USER_ID, nickname: '何木', phone: '13900000301', name: '何木' }),
+    user({
+      id: NEW_MERCHANT_USER_ID,
+      nickname: '吴一杯',
+      phone: '13900000311',
+      user_money: { nsm: '0.00', balance: '12.00', energy: '0' },
+      name: '吴一杯',
+    }),
     ...chatPeople(),
   ]
   return {
@@ -137,6 +151,8 @@ export function createUsers(): UsersData {
       [SEED_TOKENS.main, MAIN_USER_ID],
       [SEED_TOKENS.plain, PLAIN_USER_ID],
       [SEED_TOKENS.partner, PARTNER_USER_ID],
+      [SEED_TOKENS.merchant, MERCHANT_USER_ID],
+      [SEED_TOKENS.merchantNew, NEW_MERCHANT_USER_ID],
       ...CHAT_USER_IDS.map((id, i): [string, number] => [SEED_TOKENS[`chat${i + 1}` as keyof typeof SEED_TOKENS], id]),
     ]),
     wxBindings: new Map([

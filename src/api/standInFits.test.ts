@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { GROUP_20_ID, LONG_ROOM_ID, OWN_GROUP_ID, PARTNER_ROOM_ID } from '../../server/data/chat'
 import { ACTIVITY_23_COMMENTS_ID, RECOM_23_COMMENTS_ID } from '../../server/data/content'
 import { MANY_EVALUATIONS_GOODS_ID, PLAIN_GOODS_IDS, SPEC_GOODS_ID, YUNLABA_ID } from '../../server/data/goods'
+import { KNOWN_DEVICE_ENCRY, SEED_DEVICE } from '../../server/data/merchant'
 import { MAIN_UNPAID_ORDER_ID } from '../../server/data/orders'
 import { signInAs, usePageTests } from '@/test/kit'
 import type { AnswerEnvelope } from './envelope'
@@ -94,6 +95,56 @@ describe("the stand-in's answers fit their shapes", () => {
       .sendSms({ phone: '13912345678', type: 'login' })
       .then(() => res.phoneLogin({ phone: '13912345678', sms_code: '1234' }))
     expect(sign.data.token).toEqual(expect.any(String))
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
+
+const thisMonth = () => {
+  const now = new Date()
+  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+}
+
+const merchantCalls: Array<[string, 'merchant' | 'merchantNew' | 'plain', () => Promise<AnswerEnvelope>]> = [
+  ['shopInfo', 'merchant', () => res.shopInfo()],
+  ['shopInfo of a shop without a ratio', 'merchantNew', () => res.shopInfo()],
+  ['shopStep of an open shop', 'merchant', () => res.shopStep()],
+  ['shopStep before any application', 'plain', () => res.shopStep()],
+  ['shopCateLists', 'merchant', () => res.shopCateLists()],
+  ['partnerCateLists', 'merchant', () => res.partnerCateLists()],
+  ['shopOrderLists today', 'merchant', () => res.shopOrderLists({ page: 1, date: 'today' })],
+  ['shopOrderLists today, no takings', 'merchantNew', () => res.shopOrderLists({ page: 1, date: 'today' })],
+  ['shopOrderLists month', 'merchant', () => res.shopOrderLists({ page: 2, date: 'month', month: thisMonth() })],
+  [
+    'shopOrderLists past the month',
+    'merchant',
+    () => res.shopOrderLists({ page: 99, date: 'month', month: thisMonth() }),
+  ],
+  ['shopCounts days', 'merchant', () => res.shopCounts({ type: 'date', page: 1, limit: 7 })],
+  ['shopCounts months', 'merchant', () => res.shopCounts({ type: 'month', page: 1, limit: 6 })],
+  ['shopDeviceList bound', 'merchant', () => res.shopDeviceList({ page: 1 })],
+  ['shopDeviceList none bound', 'merchantNew', () => res.shopDeviceList({ page: 1 })],
+  ['shopPayInfo', 'plain', () => res.shopPayInfo({ device_encry: KNOWN_DEVICE_ENCRY })],
+  [
+    'shopPay balance',
+    'plain',
+    () => res.shopPay({ pay_type: 'balance', pay_mode: '', device_name: SEED_DEVICE.device_name, money: '1.50' }),
+  ],
+  [
+    'shopPay wechat',
+    'plain',
+    () => res.shopPay({ pay_type: 'wechat', pay_mode: 'wxmp', device_name: SEED_DEVICE.device_name, money: '8' }),
+  ],
+  [
+    'shopPay alipay',
+    'plain',
+    () => res.shopPay({ pay_type: 'alipay', pay_mode: 'h5', device_name: SEED_DEVICE.device_name, money: '8.8' }),
+  ],
+]
+
+describe("the merchant console's and the shop-payment page's answers fit their shapes", () => {
+  test.each(merchantCalls)('%s (as %s)', async (_name, who, call) => {
+    signInAs(net, who)
+    await expect(call()).resolves.toMatchObject({ code: 1 })
     expect(errors).not.toHaveBeenCalled()
   })
 })

@@ -71,7 +71,9 @@ function deliver(kind: StandinPushKind, notice: PushNotice): void {
   }
 }
 
-onStandinPush(deliver)
+// Notices injected by tests reach the listeners from the first one on; a build that never listens (the web
+// pages) carries none of this module.
+let hearingStandin = false
 
 async function register(): Promise<PushClientInfo> {
   const response = await fetch(`${pushBase()}/push/register`)
@@ -137,6 +139,10 @@ function openStream(clientid: string): void {
 
 function listen(kind: StandinPushKind, listener: PushListener): () => void {
   listeners[kind].add(listener)
+  if (!hearingStandin) {
+    hearingStandin = true
+    onStandinPush(deliver)
+  }
   if (!stream) {
     void getClientInfo().then((info) => {
       if (info.clientid) openStream(info.clientid)

@@ -126,6 +126,14 @@ describe('location and map settings', () => {
     { key: 'placePick', value: { latitude: 22.54, longitude: 114.05 }, kept: true },
     { key: 'placePick', value: 'yes', kept: false },
     { key: 'locationDelayMs', value: -1, kept: false },
+    { key: 'albumAuthorised', value: false, kept: true },
+    { key: 'albumAuthorised', value: 'no', kept: false },
+    { key: 'albumDenial', value: 'unanswered', kept: true },
+    { key: 'albumDenial', value: 'later', kept: false },
+    { key: 'albumSaveFails', value: true, kept: true },
+    { key: 'albumSaveFails', value: 1, kept: false },
+    { key: 'wechatBridgeResult', value: 'cancelled', kept: true },
+    { key: 'wechatBridgeResult', value: 'cancel', kept: false },
   ])('$key = $value kept: $kept', async ({ key, value, kept }) => {
     const { standinSettings } = await freshStandin(JSON.stringify({ [key]: value }))
     const settings = standinSettings() as unknown as Record<string, unknown>

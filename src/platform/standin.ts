@@ -23,6 +23,8 @@ export interface StandinSettings {
   wechatPayFails?: boolean
   /** How the Alipay payment sheet ends (default 'success'). */
   alipayResult?: 'success' | 'fail' | 'cancel'
+  /** How WeChat's in-browser payment ends where the user agent says WeChat (default 'paid'). */
+  wechatBridgeResult?: 'paid' | 'cancelled' | 'failed'
   /** `installPackage` rejects. */
   installFails?: boolean
   /** 'start': `task.start()` throws; 'status': the download ends with status 404. */
@@ -50,9 +52,18 @@ export interface StandinSettings {
   placePick?: StandinPosition | 'cancel' | null
   /** Opening the system map fails (default false). */
   systemMapFails?: boolean
+  /** The photo album may be written (default true); otherwise a save fails with an authorisation message. */
+  albumAuthorised?: boolean
+  /** Which of the album's authorisation failures a refused save reports (default null: the platform's usual one). */
+  albumDenial?: StandinAlbumDenial | null
+  /** A save to the album fails for a reason other than authorisation (default false). */
+  albumSaveFails?: boolean
 }
 
 export type StandinPermission = 'granted' | 'denied' | 'undecided'
+
+/** Why the album refused a save: denied, refused, not answered or not held. */
+export type StandinAlbumDenial = 'denied' | 'refused' | 'unanswered' | 'unheld'
 
 export interface StandinPosition {
   latitude: number
@@ -104,6 +115,7 @@ const DEFAULTS: ResolvedStandinSettings = Object.freeze({
   installFails: false,
   wechatPayFails: false,
   alipayResult: 'success',
+  wechatBridgeResult: 'paid',
   downloadFails: null,
   pushServer: '',
   pickedImages: null,
@@ -114,6 +126,9 @@ const DEFAULTS: ResolvedStandinSettings = Object.freeze({
   locationDelayMs: 0,
   placePick: null,
   systemMapFails: false,
+  albumAuthorised: true,
+  albumDenial: null,
+  albumSaveFails: false,
 })
 
 function isPosition(value: unknown): value is StandinPosition {
@@ -132,6 +147,8 @@ function isPickedImage(value: unknown): value is StandinPickedImage {
   const { name, type } = value as Record<string, unknown>
   return typeof name === 'string' && name !== '' && (type === undefined || typeof type === 'string')
 }
+
+const ALBUM_DENIALS: readonly StandinAlbumDenial[] = ['denied', 'refused', 'unanswered', 'unheld']
 
 /** Keeps only the fields whose values have the right type; anything else is dropped with a warning. */
 function pickValid(input: unknown): StandinSettings {
@@ -154,6 +171,8 @@ function pickValid(input: unknown): StandinSettings {
       case 'installFails':
       case 'wechatPayFails':
       case 'systemMapFails':
+      case 'albumAuthorised':
+      case 'albumSaveFails':
         if (typeof value === 'boolean') valid[key] = value
         else drop(key)
         break
@@ -172,6 +191,10 @@ function pickValid(input: unknown): StandinSettings {
         break
       case 'alipayResult':
         if (value === 'success' || value === 'fail' || value === 'cancel') valid.alipayResult = value
+        else drop(key)
+        break
+      case 'wechatBridgeResult':
+        if (value === 'paid' || value === 'cancelled' || value === 'failed') valid.wechatBridgeResult = value
         else drop(key)
         break
       case 'downloadFails':
@@ -206,6 +229,11 @@ function pickValid(input: unknown): StandinSettings {
       case 'placePick':
         if (value === null || value === 'cancel' || isPosition(value)) {
           valid.placePick = value === null || value === 'cancel' ? value : { ...value }
+        } else drop(key)
+        break
+      case 'albumDenial':
+        if (value === null || ALBUM_DENIALS.includes(value as StandinAlbumDenial)) {
+          valid.albumDenial = value as StandinAlbumDenial | null
         } else drop(key)
         break
       default:

@@ -5,7 +5,12 @@ export interface StoragePort {
   removeStorageSync(key: string): void
 }
 
-const PREFIX = 'tavrel:'
+/**
+ * The web build (the download and shop-payment pages, opened from links in any browser) keeps its values apart
+ * from the phone app's, also where both are served from one origin.
+ */
+export const STORAGE_PREFIX = __BUILD_TARGET__ === 'web' ? 'tavrel-web:' : 'tavrel:'
+const PREFIX = STORAGE_PREFIX
 
 /** The stored value, or the empty text when nothing (or nothing readable) is stored. */
 export function getStorageSync<T = unknown>(key: string): T | '' {

@@ -27,6 +27,11 @@ export interface AppConfig {
   mapTiles: string
   /** Web host of the web build, for the web fallback of share cards. */
   webHost: string
+  /**
+   * Five digits the web build's shop-payment page stores as "token" when none is stored, so its first call
+   * goes out as an anonymous visitor. Never logged.
+   */
+  payPlaceholderToken: string
 }
 
 const env = import.meta.env
@@ -45,4 +50,5 @@ export const appConfig: Readonly<AppConfig> = Object.freeze({
   liveUserSig: env.VITE_LIVE_USER_SIG ?? 'dev-user-sig',
   mapTiles: env.VITE_MAP_TILES ?? '/tiles/{z}/{x}/{y}.png',
   webHost: env.VITE_WEB_HOST ?? 'http://127.0.0.1:5180',
+  payPlaceholderToken: env.VITE_PAY_PLACEHOLDER_TOKEN ?? '52013',
 })

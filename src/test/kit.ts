@@ -3,7 +3,7 @@
  * seeded users, taps and typing, flushing with real or fake timers, page modules compiled ahead.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { resetRequestLayer } from '@/api/request'
 import { resetGlobalData } from '@/globalData'
@@ -160,14 +160,25 @@ export function usePageTests(...wanted: Preload[]): { net: StandInNetwork } {
     current = useStandInNetwork()
     resetStandin()
   })
+  // The kit's bottom tab bar measures itself on timers up to 300 ms after it was mounted, which would fire
+  // after the test environment is gone.
+  let tabBarShown = false
   afterEach(async () => {
     // answers still on their way land now, not in the next test
     if (mounted?.exists()) await flush()
+    tabBarShown ||= Boolean(mounted?.find('.van-tabbar').exists())
     unmountApp()
     current = undefined
   })
+  afterAll(async () => {
+    if (!tabBarShown) return
+    vi.useRealTimers()
+    await new Promise<void>((done) => setTimeout(done, TAB_BAR_SETTLE_MS))
+  })
   return { net }
 }
+
+const TAB_BAR_SETTLE_MS = 350
 
 /** The timers a test fakes for a fake clock; `setImmediate` and promises stay real. */
 export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const

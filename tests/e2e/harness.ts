@@ -65,6 +65,8 @@ export interface OpenOptions {
   /** Which build: "" (the phone app), "h5/" or "mini/". */
   build?: '' | 'h5/' | 'mini/'
   cpuSlowdown?: number
+  /** The browser's user agent; Chromium's own when missing. */
+  userAgent?: string
   /** Runs before the first navigation, e.g. to listen for answers. */
   beforeGoto?: (page: Page) => void
 }
@@ -78,10 +80,13 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.userAgent && { userAgent: options.userAgent }),
   })
   const init = {
     standin: options.standin ?? {},
     storage: options.storage ?? {},
+    // the web build keeps its values under a prefix of its own
+    storagePrefix: options.build === 'h5/' ? 'tavrel-web:' : 'tavrel:',
   }
   await context.addInitScript((seed) => {
     // Only the app's own window is seeded; frames without storage (sandboxed, error pages) are left alone.
@@ -90,7 +95,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     sessionStorage.setItem('tavrel-test-seeded', '1')
     localStorage.setItem('tavrel:standin', JSON.stringify(seed.standin))
     for (const [key, value] of Object.entries(seed.storage))
-      localStorage.setItem(`tavrel:${key}`, JSON.stringify(value))
+      localStorage.setItem(`${seed.storagePrefix}${key}`, JSON.stringify(value))
   }, init)
   // Every toast text that showed, however briefly: answers hide toasts as they arrive.
   await context.addInitScript(() => {

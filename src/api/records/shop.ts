@@ -1,7 +1,8 @@
 /** Local shops, payments in shops and the merchant's own shop. */
 import type { ListPageInfo } from '../envelope'
-import { amount, list, listPage, numText, optional, record, text } from '../shape'
-import { adShape, type AdEntry, type NumText, type PictureTile, type UserStub } from './common'
+import { amount, list, listData, listPage, num, numText, optional, record, text } from '../shape'
+import { adShape, userStubShape, type AdEntry, type NumText, type PictureTile, type UserStub } from './common'
+import type { TradePay, TradeRecord } from './orders'
 
 export interface ShopCategory {
   id: NumText
@@ -203,3 +204,92 @@ export const shopPaymentPageShape = listPage(
   record<ShopPayment>({ id: numText, shop: shopEntryShape, money: amount, energy: numText, time: text }),
   record<ShopPaymentPageInfo>({ new_num: numText }),
 )
+
+/** The category pickers read `id` and `name`. */
+export const shopCategoryListShape = listData(record<ShopCategory>({ id: numText, name: text }))
+
+export const merchantShopShape = record<MerchantShop>({
+  name: text,
+  pic: text,
+  pics: list(text),
+  contact_name: text,
+  contact_tel: text,
+  tel: text,
+  business_hours: text,
+  price: numText,
+  brief: text,
+  cate_id: numText,
+  cate_name: text,
+  area: text,
+  province_id: numText,
+  city_id: numText,
+  county_id: numText,
+  address: text,
+  give_ratio: numText,
+  pid_user_id: numText,
+  certificate_pics: text,
+})
+
+const revenueSummaryShape = record<RevenueSummary>({
+  page: num,
+  shop_money: amount,
+  give_profit: amount,
+  new_num: numText,
+  old_num: numText,
+})
+
+const revenueEntryShape = record<RevenueEntry>({
+  id: numText,
+  user: userStubShape,
+  shop_money: amount,
+  is_new: numText,
+  time: text,
+  date: text,
+})
+
+export const revenueDayPageShape = listPage(
+  record<RevenueDay>({ date: text, money: amount, list: list(revenueEntryShape) }),
+  revenueSummaryShape,
+)
+
+export const revenuePointPageShape = listPage(
+  record<RevenuePoint>({
+    date: optional(text),
+    month: optional(text),
+    shop_money: amount,
+    num: record<RevenuePoint['num']>({ old_num: numText, new_num: numText }),
+  }),
+  revenueSummaryShape,
+)
+
+/** While no device is bound the one entry has an empty `id`. */
+export const shopDevicePageShape = listPage(
+  record<ShopDevice>({ id: numText, device_name: text, product_id: text, pic: optional(text) }),
+)
+
+/** The balance may come empty; the page counts it as 0. */
+export const shopPayInfoShape = record<ShopPayInfo>({
+  user_info: record<ShopPayInfo['user_info']>({ token: text }),
+  device: record<ShopPayInfo['device']>({ device_name: text }),
+  shop: record<ShopPayInfo['shop']>({ name: text, pic: text }),
+  user_money: record<ShopPayInfo['user_money']>({ balance: numText }),
+})
+
+// `timeStamp` is left unchecked: the page hands it on as text whichever way it comes.
+export const shopPayShape = record<Pick<TradeRecord, 'trade'>>({
+  trade: record<TradeRecord['trade']>({
+    pay: record<TradePay>({
+      appId: optional(text),
+      nonceStr: optional(text),
+      package: optional(text),
+      signType: optional(text),
+      paySign: optional(text),
+      pay_url: optional(text),
+    }),
+  }),
+})
+
+export const shopStepShape = record<ShopStep>({
+  shop: optional(record<NonNullable<ShopStep['shop']>>({ status: text })),
+  step: list(record<OnboardingStep>({ title: text, body: text, status: text, remark: text })),
+})

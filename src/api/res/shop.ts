@@ -2,6 +2,14 @@
 import type { ListPage } from '../envelope'
 import {
   evaluationShape,
+  merchantShopShape,
+  revenueDayPageShape,
+  revenuePointPageShape,
+  shopCategoryListShape,
+  shopDevicePageShape,
+  shopPayInfoShape,
+  shopPayShape,
+  shopStepShape,
   shopDetailShape,
   shopIndexShape,
   shopPageShape,
@@ -25,7 +33,7 @@ import {
   type TradeRecord,
 } from '../records'
 import { apiapi } from '../request'
-import { anyListData, anyListPage, anyRecord, listPage } from '../shape'
+import { anyListPage, listPage } from '../shape'
 import type { Answer, NoFields, PageFields, PayType } from './fields'
 
 export function shopIndex(fields: NoFields = {}): Answer<ShopIndex> {
@@ -45,7 +53,7 @@ export function shopLists(fields: ShopListFields): Answer<ListPage<ShopEntry>> {
 }
 
 export function shopCateLists(fields: NoFields = {}): Answer<ListData<ShopCategory>> {
-  return apiapi('Shop/cateLists', 'POST', fields, anyListData)
+  return apiapi('Shop/cateLists', 'POST', fields, shopCategoryListShape)
 }
 
 /** `lng` and `lat` are the last device fix, or empty. */
@@ -68,7 +76,7 @@ export function shopCollectLists(fields: PageFields): Answer<ListPage<ShopEntry>
 }
 
 export function shopPayInfo(fields: { device_encry: string }): Answer<ShopPayInfo> {
-  return apiapi('Shop/payInfo', 'POST', fields, anyRecord)
+  return apiapi('Shop/payInfo', 'POST', fields, shopPayInfoShape)
 }
 
 export type ShopPayFields = {
@@ -79,7 +87,7 @@ export type ShopPayFields = {
 }
 
 export function shopPay(fields: ShopPayFields): Answer<Pick<TradeRecord, 'trade'>> {
-  return apiapi('Shop/pay', 'POST', fields, anyRecord)
+  return apiapi('Shop/pay', 'POST', fields, shopPayShape)
 }
 
 /** `status_evaluate` 0 awaiting evaluation, 1 evaluated. */
@@ -100,7 +108,7 @@ export function shopOrderEvaluate(fields: { order_id: NumText; pics: string; sco
 export type MerchantShopFields = { [K in keyof MerchantShop]: MerchantShop[K] }
 
 export function shopInfo(fields: NoFields = {}): Answer<MerchantShop> {
-  return apiapi('shop.Shop/info', 'POST', fields, anyRecord)
+  return apiapi('shop.Shop/info', 'POST', fields, merchantShopShape)
 }
 
 export function shopAddModify(fields: MerchantShopFields): Answer {
@@ -108,24 +116,24 @@ export function shopAddModify(fields: MerchantShopFields): Answer {
 }
 
 export function shopStep(fields: NoFields = {}): Answer<ShopStep> {
-  return apiapi('shop.Shop/step', 'POST', fields, anyRecord)
+  return apiapi('shop.Shop/step', 'POST', fields, shopStepShape)
 }
 
 /** `month` (six digits) in the month view. */
 export function shopOrderLists(
   fields: PageFields & { date: 'today' | 'month'; month?: string },
 ): Answer<ListPage<RevenueDay, RevenueSummary>> {
-  return apiapi('shop.ShopOrder/lists', 'POST', fields, anyListPage)
+  return apiapi('shop.ShopOrder/lists', 'POST', fields, revenueDayPageShape)
 }
 
 export function shopCounts(
   fields: PageFields & { type: 'date' | 'month' },
 ): Answer<ListPage<RevenuePoint, RevenueSummary>> {
-  return apiapi('shop.ShopOrder/counts', 'POST', fields, anyListPage)
+  return apiapi('shop.ShopOrder/counts', 'POST', fields, revenuePointPageShape)
 }
 
 export function shopDeviceList(fields: PageFields): Answer<ListPage<ShopDevice>> {
-  return apiapi('shop.ShopDevice/lists', 'POST', fields, anyListPage)
+  return apiapi('shop.ShopDevice/lists', 'POST', fields, shopDevicePageShape)
 }
 
 export function shopDeviceBinds(fields: { id: NumText; device_name: string; product_id: string }): Answer {

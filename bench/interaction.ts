@@ -71,7 +71,7 @@ export async function timeToRender(browser: Browser, url: string, selector: stri
 }
 
 /** Taps `target` and returns the milliseconds from the touch to the first paint showing `shown`. */
-async function tapUntilPainted(page: Page, target: ReturnType<Page['locator']>, shown: string): Promise<number> {
+export async function tapUntilPainted(page: Page, target: ReturnType<Page['locator']>, shown: string): Promise<number> {
   const measuring = page.evaluate((selector) => {
     let touched: number | undefined
     addEventListener('touchstart', (event) => (touched ??= event.timeStamp), { capture: true, once: true })

@@ -25,6 +25,7 @@ import { mapPickerFigures, mapPickerRows } from './mapPicker'
 import { revenueChartFigures, revenueChartRows } from './revenueCharts'
 import { builtFile, renders, targets, type Target } from './scenarios'
 import { shopPayRows, shopPayTarget } from './shopPay'
+import { walletLedgerFigures, walletLedgerRows } from './walletLedger'
 
 const measured: Target[] = [...targets, shopPayTarget]
 
@@ -149,6 +150,7 @@ async function main(): Promise<void> {
     const mapPicker = await mapPickerFigures(browser, server.origin, buildDir)
     const revenueCharts = await revenueChartFigures(browser, server.origin, buildDir)
     const chatRoom = await chatRoomFigures(browser, server.origin)
+    const walletLedger = await walletLedgerFigures(browser, server.origin)
 
     const bare = rows.find((row) => row.target.floor === 'bare')!
     const vue = rows.find((row) => row.target.floor === 'vue')!
@@ -204,6 +206,7 @@ async function main(): Promise<void> {
         ...mapPickerRows(mapPicker),
         ...revenueChartRows(revenueCharts),
         ...chatRoomRows(chatRoom),
+        ...walletLedgerRows(walletLedger),
       ],
     )
     console.log('')

@@ -128,6 +128,23 @@ export function collectionCodeSvg(name: string): string {
   )
 }
 
+/** A bank's round logo of our own: the bank's colour and its short name. */
+function bankLogo(colour: string, mark: string): string {
+  return icon(
+    `<circle cx="12" cy="12" r="11" fill="${colour}"/><circle cx="12" cy="12" r="8.2" fill="none" stroke="#fff" stroke-width="1"/>` +
+      `<text x="12" y="15.6" font-family="sans-serif" font-size="${mark.length > 1 ? 7 : 10}" font-weight="bold" text-anchor="middle" fill="#fff">${escapeXml(mark)}</text>`,
+  )
+}
+
+/** The logos of the banks offered for a withdrawal card ("Common/configs" `bank`). */
+export const BANK_LOGOS: Record<string, string> = {
+  'bank-icbc': bankLogo('#C7000B', '工行'),
+  'bank-ccb': bankLogo('#0066B3', '建行'),
+  'bank-abc': bankLogo('#009C96', '农行'),
+  'bank-boc': bankLogo('#A71E32', '中行'),
+  'bank-cmb': bankLogo('#D6001C', '招行'),
+}
+
 /** Interface icons the app loads from the image host, drawn so screens look like themselves. */
 const ICONS: Record<string, string> = {
   yuan0: icon(`<circle cx="12" cy="12" r="9" fill="none" stroke="${GREY}" stroke-width="1.6"/>`),
@@ -242,7 +259,8 @@ const ICONS: Record<string, string> = {
     `<path d="M3 3h7v7H3zM14 3h7v7h-7zM3 14h7v7H3z" fill="none" stroke="${DARK}" stroke-width="1.6"/><path d="M14 14h3v3h-3zM18 18h3v3h-3z" fill="${DARK}"/>`,
   ),
   // the merchant console and the shop-payment page
-  right2: chevron(WHITE),
+  // on the orange ratio line and on white lines alike
+  right2: chevron('rgba(0, 0, 0, 0.35)'),
   right3: chevron(GREY),
   right4: chevron(GREY),
   address1: pin(WHITE),
@@ -259,6 +277,7 @@ const ICONS: Record<string, string> = {
   payGou: icon(
     `<circle cx="12" cy="12" r="10" fill="${BLUE}"/><path d="m7 12.5 3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2"/>`,
   ),
+  ...BANK_LOGOS,
   ...Object.fromEntries(SHOP_CATEGORIES.map((cate, i) => [`shop-cate-${cate.id}`, categoryIcon(i, cate.name)])),
   ...Object.fromEntries(
     Object.entries(COUPON_LINES).map(([name, [headline, line]]) => [

@@ -2,11 +2,13 @@ import { nearestPlace, regionChildren } from '../data/regions'
 import { DEFAULT_CENTRE } from '../data/shops'
 import { isSmsType, storeSmsCode } from '../data/sms'
 import { userByPhone } from '../data/users'
-import { fail, ok } from '../envelope'
+import { fail, NEED_LOGIN, ok } from '../envelope'
 import { defineActions } from './define'
 
 /** Mainland mobile numbers, as the app itself accepts them. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+export const OTHER_PHONE = '验证码只能发送到当前账号绑定的手机号'
 
 export default defineActions({
   'Common/configs': { auth: false, handle: ({ store }) => ok(store.config.configs) },
@@ -17,11 +19,16 @@ export default defineActions({
 
   'Common/sendSms': {
     auth: false,
-    handle: ({ fields, store, testMode }) => {
+    handle: ({ fields, store, testMode, user }) => {
       const phone = fields.phone ?? ''
       const type = fields.type ?? ''
       if (!PHONE_PATTERN.test(phone)) return fail('请填写正确的手机号')
       if (!isSmsType(type)) return fail('短信类型错误')
+      // An exchange code confirms the signed-in holder, so it only ever goes to their own bound phone.
+      if (type === 'exchange_coin') {
+        if (!user) return NEED_LOGIN
+        if (phone !== user.phone) return fail(OTHER_PHONE)
+      }
       const sent = storeSmsCode(store.sms, phone, type, testMode)
       // There is no text-message gateway here: the console is the phone.
       if (!testMode) console.log(`[sms] ${phone} (${type}): ${sent.code}`)

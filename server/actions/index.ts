@@ -13,9 +13,11 @@ import mall from './mall'
 import merchant from './merchant'
 import order from './order'
 import outside from './outside'
+import partner from './partner'
 import shop from './shop'
 import shopOrder from './shopOrder'
 import user from './user'
+import wallet from './wallet'
 
 /** Every action the stand-in answers, by path ("Goods/details", "shop.Shop/info"). One line per area. */
 export const actions = mergeActions({
@@ -36,4 +38,6 @@ export const actions = mergeActions({
   outside,
   chat,
   chatSocket,
+  wallet,
+  partner,
 })

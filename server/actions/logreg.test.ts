@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { SMS_CODE_LIFETIME_MS, TEST_SMS_CODE } from '../data/sms'
+import { MAIN_USER_ID, SEED_TOKENS } from '../data/users'
 import { callAction, testStandIn } from '../testSupport'
 import type { StandIn } from '../app'
 
@@ -114,10 +115,13 @@ describe('phone sign-in', () => {
 
   test('a coin-exchange code does not sign in', async () => {
     const standIn = testStandIn()
-    await callAction(standIn, 'Common/sendSms', { phone: NEW_PHONE, type: 'exchange_coin' })
-    expect(
-      (await callAction(standIn, 'Logreg/phoneLogin', { phone: NEW_PHONE, sms_code: TEST_SMS_CODE })).body.msg,
-    ).toBe('验证码错误')
+    const owner = { token: SEED_TOKENS.main }
+    const phone = standIn.store.users.users.get(MAIN_USER_ID)!.phone
+    const sent = await callAction(standIn, 'Common/sendSms', { phone, type: 'exchange_coin' }, owner)
+    expect(sent.body.code).toBe(1)
+    expect((await callAction(standIn, 'Logreg/phoneLogin', { phone, sms_code: TEST_SMS_CODE })).body.msg).toBe(
+      '验证码错误',
+    )
   })
 })
 

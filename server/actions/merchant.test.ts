@@ -6,9 +6,9 @@ import {
   REVENUE_PAGE_SIZE,
   SEED_DEVICE,
   TODAY_PAYMENTS,
-  dayText,
   deviceReference,
 } from '../data/merchant'
+import { dayText } from '../data/money'
 import { SEED_TOKENS } from '../data/users'
 import { callAction, testStandIn } from '../testSupport'
 import { BAD_PICTURE, BAD_RATIO, NO_SHOP } from './merchant'

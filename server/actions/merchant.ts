@@ -4,7 +4,6 @@ import {
   PRODUCT_ID_RULE,
   REVENUE_PAGE_SIZE,
   categoryOf,
-  dayText,
   deviceByName,
   deviceRecord,
   ownedShopOf,
@@ -16,6 +15,7 @@ import {
   summaryOf,
   type OwnedShop,
 } from '../data/merchant'
+import { dayText } from '../data/money'
 import { countyPath, addressPlace } from '../data/regions'
 import { SHOP_CATEGORIES } from '../data/shops'
 import type { Store } from '../data/store'

@@ -26,6 +26,7 @@ import {
   type Trade,
 } from '../data/orders'
 import type { Store } from '../data/store'
+import { moveBalance } from '../data/wallet'
 import { fail, listPage, ok, type Answer } from '../envelope'
 import { STOCK_SHORT } from './cart'
 import { defineActions } from './define'
@@ -146,7 +147,12 @@ function payOrder(store: Store, user: UserRecord, order: StoredOrder, payType: P
     const balance = toCents(user.user_money.balance)
     const due = toCents(order.money_total)
     if (balance < due) return fail(BALANCE_SHORT)
-    user.user_money = { ...user.user_money, balance: centsText(balance - due) }
+    moveBalance(store.users.wallet, user, {
+      type: 2,
+      trade_type: 'consume',
+      cents: due,
+      body: `商城订单 ${order.order_sn}`,
+    })
     const trade = startTrade(store.orders, order, payType, now)
     markTradePaid(store.orders, store.users.users, trade, now)
     return ok(tradeAnswer(order, trade, origin, now), '支付成功')

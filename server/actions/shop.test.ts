@@ -12,7 +12,8 @@ import {
   SHOPS,
   UNKNOWN_SHOP_ID,
 } from '../data/shops'
-import { KNOWN_DEVICE_ENCRY, MERCHANT_SHOP_ID, SEED_DEVICE, dayText } from '../data/merchant'
+import { KNOWN_DEVICE_ENCRY, MERCHANT_SHOP_ID, SEED_DEVICE } from '../data/merchant'
+import { dayText } from '../data/money'
 import { PLAIN_USER_ID, SEED_TOKENS } from '../data/users'
 import { callAction, testStandIn } from '../testSupport'
 

@@ -19,6 +19,7 @@ import {
 import { addTaking, deviceByName, deviceByReference, issueVisitorToken, settlePaidShopTrades } from '../data/merchant'
 import { centsText, timeText, toCents } from '../data/money'
 import { nextOrderSn, nextTradeSn, type PayType } from '../data/orders'
+import { moveBalance } from '../data/wallet'
 import { fail, listPage, ok, type Answer } from '../envelope'
 import { defineActions, type ActionContext } from './define'
 
@@ -123,7 +124,12 @@ function shopPay(ctx: ActionContext): Answer {
     if (!user) return fail('余额不足')
     const balance = toCents(user.user_money.balance)
     if (balance < money) return fail('余额不足')
-    user.user_money = { ...user.user_money, balance: centsText(balance - money) }
+    moveBalance(
+      store.users.wallet,
+      user,
+      { type: 2, trade_type: 'shop_pay', cents: money, body: `${shop.name} 付款` },
+      now,
+    )
     addTaking(store.merchant, device.shop_id, userId, money, now)
     return ok(answer({}), '支付成功')
   }

@@ -28,11 +28,12 @@ export function createConfig(): ConfigData {
       down_android_url: APK_PATH,
       // The app turns the two characters "\n" into line breaks.
       cashout_tip: [
-        '1. 单笔提现金额不低于10元',
+        '1. 提现金额须大于0且不超过当前余额，最多两位小数',
         '2. 提现申请将在1-3个工作日内到账',
-        '3. 每笔提现收取0.6%手续费',
+        '3. 到账银行卡须为本人实名认证的银行卡',
         '4. 如有疑问请联系客服',
       ].join('\\n'),
+      // the logos are drawn by this server (BANK_LOGOS)
       bank: [
         { id: 1, name: '中国工商银行', pic: '/img/bank-icbc.png' },
         { id: 2, name: '中国建设银行', pic: '/img/bank-ccb.png' },

@@ -9,7 +9,7 @@ import type {
   ShopDevice,
   UserRecord,
 } from '../../src/api/records'
-import { centsText, timeText, toCents } from './money'
+import { centsText, dayText, monthText, timeText, toCents } from './money'
 import { addressPlace, countyPath } from './regions'
 import { SHOP_CATEGORIES, findShop, updateShopListing } from './shops'
 import type { Store } from './store'
@@ -235,10 +235,6 @@ export function addTaking(data: MerchantData, shopId: number, userId: number, mo
   data.takings.push(taking)
   return taking
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-export const monthText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
 
 /** The shop's takings, newest first. */
 export function shopTakings(data: MerchantData, shopId: number, keep: (t: Taking) => boolean = () => true): Taking[] {

@@ -18,6 +18,12 @@ export function energyOf(value: number): number {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** The local day of a moment: "yyyy-mm-dd". */
+export const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+
+/** The local month of a moment: "yyyy-mm". */
+export const monthText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}`
+
 /** Local time text, as every server time is sent: "yyyy-mm-dd hh:mm:ss". */
 export function timeText(date: Date): string {
   return (

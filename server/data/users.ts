@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { UserRecord } from '../../src/api/records'
+import { createWallet, type WalletData } from './wallet'
 
 /** Fixed sign-ins of the seeded users, so tests can act as them without the sign-in road. */
 export const SEED_TOKENS = {
   main: 'token-user-10001',
   plain: 'token-user-10002',
   partner: 'token-user-10003',
+  /** before the real-name step, without bank cards, with a balance */
+  unverified: 'token-user-10009',
   chat1: 'token-user-60001',
   chat2: 'token-user-60002',
   chat3: 'token-user-60003',
@@ -21,6 +24,7 @@ export const SEED_TOKENS = {
 export const MAIN_USER_ID = 10001
 export const PLAIN_USER_ID = 10002
 export const PARTNER_USER_ID = 10003
+export const UNVERIFIED_USER_ID = 10009
 export const MERCHANT_USER_ID = 20001
 export const NEW_MERCHANT_USER_ID = 20002
 
@@ -64,6 +68,8 @@ export interface UsersData {
   nextUserId: number
   /** user id → the user centre's figures that no other area keeps; users missing here have none */
   centre: Map<number, CentreFigures>
+  /** ledgers, bank cards, earnings and coins */
+  wallet: WalletData
 }
 
 /** What the user centre shows beyond the counts other areas keep: unread chats and the ledger's sums. */
@@ -134,6 +140,15 @@ export function createUsers(): UsersData {
       role_area_title: '广东省 广州市 天河区',
       name: '陈建国',
       idcard: '440104198505054321',
+      card_num: '6230580000012345',
+    }),
+    user({
+      id: UNVERIFIED_USER_ID,
+      nickname: '宋知远',
+      phone: '13800000009',
+      is_show: 1,
+      is_nsm_layer: 1,
+      user_money: { nsm: '0.00', balance: '860.00', energy: '45' },
     }),
     user({ id: MERCHANT_USER_ID, nickname: '何木', phone: '13900000301', name: '何木' }),
     user({
@@ -145,12 +160,14 @@ export function createUsers(): UsersData {
     }),
     ...chatPeople(),
   ]
+  const users = new Map(seeded.map((u): [number, UserRecord] => [Number(u.id), u]))
   return {
-    users: new Map(seeded.map((u) => [Number(u.id), u])),
+    users,
     tokens: new Map([
       [SEED_TOKENS.main, MAIN_USER_ID],
       [SEED_TOKENS.plain, PLAIN_USER_ID],
       [SEED_TOKENS.partner, PARTNER_USER_ID],
+      [SEED_TOKENS.unverified, UNVERIFIED_USER_ID],
       [SEED_TOKENS.merchant, MERCHANT_USER_ID],
       [SEED_TOKENS.merchantNew, NEW_MERCHANT_USER_ID],
       ...CHAT_USER_IDS.map((id, i): [string, number] => [SEED_TOKENS[`chat${i + 1}` as keyof typeof SEED_TOKENS], id]),
@@ -168,6 +185,12 @@ export function createUsers(): UsersData {
       // the partner's ledger has not been started: the summary carries no `accounting`
       [PARTNER_USER_ID, { unread: 0 }],
     ]),
+    wallet: createWallet(users, {
+      main: MAIN_USER_ID,
+      partner: PARTNER_USER_ID,
+      plain: PLAIN_USER_ID,
+      unverified: UNVERIFIED_USER_ID,
+    }),
   }
 }
 
@@ -186,6 +209,8 @@ export function userByPhone(data: UsersData, phone: string): UserRecord | undefi
 export function userForPhone(data: UsersData, phone: string): UserRecord {
   const known = userByPhone(data, phone)
   if (known) return known
+  // the seeded users' ids are skipped
+  while (data.users.has(data.nextUserId)) data.nextUserId++
   const id = data.nextUserId++
   const created = user({
     id,

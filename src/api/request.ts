@@ -43,14 +43,28 @@ function messageOf(value: unknown): string {
   return typeof msg === 'string' ? msg : ''
 }
 
-/** A copy without any `token` field, at any depth, for the console. */
-function withoutToken(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutToken)
+/** Fields never written to the console, at any depth: the session, identity, card and phone numbers, codes. */
+const SECRET_FIELDS = new Set([
+  'token',
+  'idcard',
+  'bank_number',
+  'bank_phone',
+  'card_num',
+  'phone',
+  'sms_code',
+  'wx_code',
+])
+/** `code` in what is sent is a one-time code; in an answer it is the envelope's result code. */
+const SECRET_SENT_FIELDS = new Set([...SECRET_FIELDS, 'code'])
+
+/** A copy without any secret field, at any depth, for the console. */
+function withoutSecrets(value: unknown, secret: ReadonlySet<string> = SECRET_FIELDS): unknown {
+  if (Array.isArray(value)) return value.map((inner) => withoutSecrets(inner, secret))
   if (typeof value !== 'object' || value === null) return value
   return Object.fromEntries(
     Object.entries(value)
-      .filter(([name]) => name !== 'token')
-      .map(([name, inner]) => [name, withoutToken(inner)]),
+      .filter(([name]) => !secret.has(name))
+      .map(([name, inner]) => [name, withoutSecrets(inner, secret)]),
   )
 }
 
@@ -138,8 +152,8 @@ export function apiapi<T = unknown>(
       hideToast()
       if (logging) {
         console.log('接口名称', path)
-        console.log('接口请求的参数', withoutToken(data))
-        console.log('返回值', withoutToken(answer.data))
+        console.log('接口请求的参数', withoutSecrets(data, SECRET_SENT_FIELDS))
+        console.log('返回值', withoutSecrets(answer.data))
       }
       return settle(path, answer, check)
     },

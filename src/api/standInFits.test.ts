@@ -141,6 +141,101 @@ const merchantCalls: Array<[string, 'merchant' | 'merchantNew' | 'plain', () => 
   ],
 ]
 
+const today = () => {
+  const now = new Date()
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+}
+const todayRange = () => ({ start_time: `${today()} 00:00:00`, end_time: `${today()} 23:59:59` })
+const firstEnergyEntry = async () =>
+  (await res.accountLists({ account: 'energy', page: 1, ...todayRange() })).data.list[0].id
+
+const walletCalls: Array<[string, 'main' | 'partner' | 'unverified', () => Promise<AnswerEnvelope>]> = [
+  [
+    'moneyLists of every day',
+    'main',
+    () =>
+      res.moneyLists({
+        account: 'balance',
+        page: 1,
+        trade_type: '',
+        start_time: '2000-01-01 00:00:00',
+        ...{ end_time: `${today()} 23:59:59` },
+      }),
+  ],
+  [
+    'moneyLists past the end',
+    'main',
+    () => res.moneyLists({ account: 'balance', page: 999, trade_type: 'cashout', ...todayRange() }),
+  ],
+  [
+    'moneyDetails',
+    'main',
+    async () => {
+      const { data } = await res.moneyLists({
+        account: 'balance',
+        page: 1,
+        trade_type: '',
+        start_time: '',
+        end_time: '',
+      })
+      return res.moneyDetails({ account: 'balance', id: data.list[0].list[0].id })
+    },
+  ],
+  ['userBankLists', 'main', () => res.userBankLists({ limit: 100 })],
+  ['userBankLists without cards', 'unverified', () => res.userBankLists({ limit: 100 })],
+  ['accountLists energy', 'main', () => res.accountLists({ account: 'energy', page: 1, ...todayRange() })],
+  ['accountLists commis', 'partner', () => res.accountLists({ account: 'commis', page: 1, ...todayRange() })],
+  ['accountLists empty', 'unverified', () => res.accountLists({ account: 'commis', page: 1, ...todayRange() })],
+  ['accountDetails', 'main', async () => res.accountDetails({ id: await firstEnergyEntry(), account: 'energy' })],
+  [
+    'accountCount',
+    'partner',
+    () => res.accountCount({ account: 'commis', month: today().slice(0, 7).replace('-', '') }),
+  ],
+  ['accountCount of a month without days', 'partner', () => res.accountCount({ account: 'commis', month: '200001' })],
+  ['partnerIndex', 'partner', () => res.partnerIndex()],
+  ['commisSwitch', 'partner', () => res.commisSwitch({ commis_switch_type: 'balance' })],
+  ['energyToBalance', 'partner', () => res.energyToBalance()],
+  ['userCoinIndex', 'partner', () => res.userCoinIndex()],
+  ['userCoinIndex without coins', 'unverified', () => res.userCoinIndex()],
+  ['userCoinPriceLists day', 'partner', () => res.userCoinPriceLists({ type: 'day' })],
+  ['userCoinPriceLists month', 'partner', () => res.userCoinPriceLists({ type: 'month' })],
+  ['userCoinPriceLists paged', 'partner', () => res.userCoinPriceLists({ type: 'day', page: 2, limit: 20 })],
+  [
+    'sendSms and userCoinExchange',
+    'partner',
+    () =>
+      res
+        .sendSms({ phone: '13800000003', type: 'exchange_coin' })
+        .then(() => res.userCoinExchange({ amount: '2.5', sms_code: '1234' })),
+  ],
+  [
+    'userRealName and bankAddModify',
+    'unverified',
+    () =>
+      res.userRealName({ name: '宋知远', idcard: '11010519491231002X' }).then(() =>
+        res.bankAddModify({
+          bank_name: '中国银行',
+          bank_pic: '/img/bank-boc.png',
+          bank_number: '6216610100009876543',
+          bank_account: '宋知远',
+          bank_address: '',
+          bank_phone: '13800000009',
+          is_default: 0,
+        }),
+      ),
+  ],
+  ['moneyCashout', 'main', () => res.moneyCashout({ bank_id: 2, money: '10.5' })],
+]
+
+describe("the wallet's answers fit their shapes", () => {
+  test.each(walletCalls)('%s (as %s)', async (_name, who, call) => {
+    signInAs(net, who)
+    await expect(call()).resolves.toMatchObject({ code: 1 })
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
+
 describe("the merchant console's and the shop-payment page's answers fit their shapes", () => {
   test.each(merchantCalls)('%s (as %s)', async (_name, who, call) => {
     signInAs(net, who)

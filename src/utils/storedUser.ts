@@ -1,5 +1,6 @@
 import type { UserRecord } from '@/api/records'
-import { getStorageSync } from '@/platform/storage'
+import { globalData } from '@/globalData'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 
 /** The value as a user record when it is one (an object with an id); anything else is no user. */
 export function asUserRecord(value: unknown): UserRecord | null {
@@ -21,4 +22,11 @@ export function hasIsShow(user: UserRecord | ''): boolean {
 /** Someone is signed in on this device (a token is stored). */
 export function hasToken(): boolean {
   return Boolean(getStorageSync<string>('token'))
+}
+
+/** Ends the session on this device: token, user record and the phone kept for text-message codes go. */
+export function endSession(): void {
+  removeStorageSync('token')
+  removeStorageSync('users')
+  globalData.userPhone = ''
 }

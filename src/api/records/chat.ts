@@ -1,7 +1,7 @@
 /** Chat. */
 import type { ListPage, ListPageInfo } from '../envelope'
 import { list, listData, listPage, numText, optional, record, text, type Shape } from '../shape'
-import type { CodeLabelPair, NumText } from './common'
+import { codeLabelPairShape, type CodeLabelPair, type NumText } from './common'
 
 /** A person in chat; `id` is the user's id, for a group its picture and name. */
 export interface ChatPerson {
@@ -81,14 +81,6 @@ const chatContentShape = record<ChatContent>({
   url: optional(text),
 })
 
-/** [code, label]: the code a number or text, the label a text. */
-const codeLabelShape: Shape<CodeLabelPair> = (value, at) => {
-  const whole = list(numText)(value, at)
-  if (whole) return whole
-  const [code, label] = value as unknown[]
-  return numText(code, `${at}[0]`) || text(label, `${at}[1]`)
-}
-
 export const chatSummaryShape = record<ChatSummary>({
   room_id: numText,
   unread: numText,
@@ -131,6 +123,6 @@ export const friendApplyPageShape = listPage(
     id: numText,
     friend_user: chatPersonShape,
     apply_info: text,
-    status_details: codeLabelShape,
+    status_details: codeLabelPairShape,
   }),
 )

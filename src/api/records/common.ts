@@ -1,5 +1,5 @@
 /** Values and records every domain shares: numbers-or-texts, people in lists, settings and jumps. */
-import { list, numText, optional, record, text } from '../shape'
+import { list, numText, optional, record, text, type Shape } from '../shape'
 
 export type NumText = number | string
 
@@ -10,6 +10,14 @@ export interface ListData<T> {
 
 /** A state or kind as [code, label], goods orders adding a colour. */
 export type CodeLabelPair = [code: NumText, label: string, colour?: string]
+
+/** [code, label]: the code a number or text, the label a text. */
+export const codeLabelPairShape: Shape<CodeLabelPair> = (value, at) => {
+  const whole = list(numText)(value, at)
+  if (whole) return whole
+  const [code, label] = value as unknown[]
+  return numText(code, `${at}[0]`) || text(label, `${at}[1]`)
+}
 
 /** A person inside a list entry. */
 export interface UserStub {

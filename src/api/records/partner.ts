@@ -1,4 +1,5 @@
 /** The partner programme. */
+import { numText, optional, record, type Shape } from '../shape'
 import type { NumText, UserStub } from './common'
 
 export interface PartnerSummary {
@@ -67,3 +68,13 @@ export interface PartnerUserEntry {
   use_amount: NumText
   profit_amount: NumText
 }
+
+/* ---------- answer shapes ---------- */
+
+const switchTypeShape: Shape<PartnerSummary['commis_switch_type']> = (value, at) =>
+  value === 'energy' || value === 'balance' ? '' : `${at}: "energy" or "balance" expected`
+
+export const partnerSummaryShape = record<PartnerSummary>({
+  shop_apply_num: optional(numText),
+  commis_switch_type: switchTypeShape,
+})

@@ -1,6 +1,7 @@
 /** The user record, the user centre and the wallet. */
-import { amount, numText, optional, record, text } from '../shape'
-import type { CodeLabelPair, NumText, UserStub } from './common'
+import { amount, list, listPage, num, numText, optional, record, text } from '../shape'
+import type { ListPage, ListPageInfo } from '../envelope'
+import { codeLabelPairShape, type CodeLabelPair, type NumText, type UserStub } from './common'
 import type { OrderLine } from './orders'
 
 export interface UserMoney {
@@ -72,16 +73,28 @@ export interface LedgerDay {
   list: LedgerEntry[]
 }
 
-export interface LedgerPageInfo {
+export interface LedgerPageInfo extends ListPageInfo {
   page: number
+  /** income and expenses of the whole range and trade type, not of the page */
   in_amount: NumText
   out_amount: NumText
 }
 
 export interface LedgerFigures {
   user_money: { balance: NumText }
-  /** the filter choices */
+  /** the filter choices; the first, code '', stands for every trade type */
   trade_type: CodeLabelPair[]
+}
+
+/** The `data` of "UserMoney/moneyLists"; `data.data` always comes. */
+export type LedgerPage = ListPage<LedgerDay, LedgerPageInfo, LedgerFigures> & { data: LedgerFigures }
+
+/** The `data` of "UserMoney/accountCount". */
+export interface MonthEarnings {
+  /** the month's figures */
+  data: EarningFigures
+  /** its days with earnings, newest first */
+  list: DailyEarning[]
 }
 
 export interface LedgerDetail {
@@ -106,6 +119,19 @@ export interface DailyEarning extends EarningFigures {
   date: string
   /** 1: the day's amount went to the wallet; otherwise to the dividend-rights coin */
   transferout_type: NumText
+}
+
+/** The figures of an entries answer (`data.page` of "UserMoney/accountLists"). */
+export interface EarningPageInfo extends ListPageInfo {
+  page: number
+  /** of the range asked: from the mall */
+  source_1_amount: NumText
+  /** of the range asked: from the local-life shops */
+  source_2_amount: NumText
+  /** today's amount still in the account (commission not yet moved into the wallet) */
+  today_amount: NumText
+  /** everything the account earned today */
+  today_energy: NumText
 }
 
 export interface EarningEntry {
@@ -150,13 +176,18 @@ export interface BankCard {
 }
 
 export interface CoinAccount {
+  /** coins held, two decimals */
   coin: NumText
+  /** today's reference price of one coin, three decimals */
   coin_price: NumText
+  /** coin × coin_price, yuan */
   coin_worth: NumText
+  /** when coins can be exchanged, shown as it comes */
   exchange_time: string
 }
 
 export interface CoinPrice {
+  /** "yyyy-mm-dd" for days, "yyyy-mm" for months */
   time: string
   price: NumText
   /** empty or 0 when none */
@@ -198,3 +229,86 @@ export const userIndexShape = record<UserIndex>({
 
 /** The answer of "User/invite"; only the link is read. */
 export const inviteShape = record<InviteInfo>({ invite_url: text })
+
+const ledgerEntryShape = record<LedgerEntry>({
+  id: numText,
+  type: numText,
+  trade_type_details: codeLabelPairShape,
+  amount: amount,
+  date: text,
+  after: amount,
+})
+
+/** The answer of "UserMoney/moneyLists": day groups, the range's figures and the filter choices. */
+export const ledgerPageShape = record<LedgerPage>({
+  list: list(record<LedgerDay>({ date: text, list: list(ledgerEntryShape) })),
+  page: record<LedgerPageInfo>({ page: num, in_amount: amount, out_amount: amount }),
+  data: record<LedgerFigures>({
+    user_money: record<LedgerFigures['user_money']>({ balance: amount }),
+    trade_type: list(codeLabelPairShape),
+  }),
+})
+
+export const ledgerDetailShape = record<LedgerDetail>({
+  type: numText,
+  amount: amount,
+  after: amount,
+  body: text,
+  date: text,
+  time: text,
+})
+
+export const bankCardPageShape = listPage(
+  record<BankCard>({ id: numText, bank_name: text, bank_number: text, pic: text, is_default: numText }),
+)
+
+const earningEntryShape = record<EarningEntry>({
+  id: numText,
+  source_user: record<EarningEntry['source_user']>({ head: text, name: text }),
+  amount: amount,
+  time: text,
+  source_details: codeLabelPairShape,
+})
+
+export const earningPageShape = listPage(
+  earningEntryShape,
+  record<EarningPageInfo>({
+    source_1_amount: amount,
+    source_2_amount: amount,
+    today_amount: amount,
+    today_energy: amount,
+  }),
+)
+
+const earningFiguresShape = { amount: amount, amount_1: amount, amount_2: amount }
+
+/** The answer of "UserMoney/accountCount": the month's figures and its days. */
+export const monthEarningShape = record<MonthEarnings>({
+  data: record<EarningFigures>(earningFiguresShape),
+  list: list(record<DailyEarning>({ id: numText, date: text, transferout_type: numText, ...earningFiguresShape })),
+})
+
+export const consumptionShape = record<ConsumptionRecord>({
+  time: text,
+  source_money: amount,
+  amount: amount,
+  order_details: list(
+    record<ConsumptionRecord['order_details'][number]>({
+      goods_id: numText,
+      attr_ids: text,
+      attr_names: text,
+      pic: text,
+      price: amount,
+      number: numText,
+    }),
+  ),
+})
+
+export const coinAccountShape = record<CoinAccount>({
+  coin: amount,
+  coin_price: amount,
+  coin_worth: amount,
+  exchange_time: text,
+})
+
+export const coinPricePageShape = listPage(record<CoinPrice>({ time: text, price: amount, exchange_amount: numText }))

@@ -1,23 +1,24 @@
 /** The partner programme. */
 import type { ListPage, ListPageInfo } from '../envelope'
-import type {
-  ApplyEntry,
-  ListData,
-  MapShop,
-  NumText,
-  PartnerShopDetail,
-  PartnerShopEntry,
-  PartnerSummary,
-  PartnerUserEntry,
-  ServiceContacts,
-  ShopCategory,
+import {
+  partnerSummaryShape,
+  type ApplyEntry,
+  type ListData,
+  type MapShop,
+  type NumText,
+  type PartnerShopDetail,
+  type PartnerShopEntry,
+  type PartnerSummary,
+  type PartnerUserEntry,
+  type ServiceContacts,
+  type ShopCategory,
 } from '../records'
 import { apiapi } from '../request'
 import { anyListData, anyListPage, anyRecord } from '../shape'
 import type { Answer, NoFields, PageFields, SortOrder } from './fields'
 
 export function partnerIndex(): Answer<PartnerSummary> {
-  return apiapi('partner.Partner/index', 'POST', {}, anyRecord)
+  return apiapi('partner.Partner/index', 'POST', {}, partnerSummaryShape)
 }
 
 export function ercodePartner(fields: NoFields = {}): Answer<{ ercode: string }> {

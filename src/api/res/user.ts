@@ -1,29 +1,35 @@
 /** The user, the user centre and the wallet. */
 import type { ListPage, ListPageInfo } from '../envelope'
 import {
+  bankCardPageShape,
+  coinAccountShape,
+  coinPricePageShape,
+  consumptionShape,
+  earningPageShape,
   inviteShape,
+  ledgerDetailShape,
+  ledgerPageShape,
+  monthEarningShape,
   userIndexShape,
   userShape,
   type BankCard,
   type CoinAccount,
   type CoinPrice,
   type ConsumptionRecord,
-  type DailyEarning,
   type DeviceStockEntry,
   type EarningEntry,
-  type EarningFigures,
+  type EarningPageInfo,
   type InviteInfo,
   type InviteRecord,
-  type LedgerDay,
   type LedgerDetail,
-  type LedgerFigures,
-  type LedgerPageInfo,
+  type LedgerPage,
+  type MonthEarnings,
   type NumText,
   type UserIndex,
   type UserRecord,
 } from '../records'
 import { apiapi } from '../request'
-import { anyListPage, anyRecord } from '../shape'
+import { anyListPage } from '../shape'
 import type { RequestFields } from '../sign'
 import { getStorageSync } from '@/platform/storage'
 import type { Answer, NoFields, PageFields } from './fields'
@@ -85,12 +91,13 @@ export type LedgerFields = PageFields & {
   end_time: string
 }
 
-export function moneyLists(fields: LedgerFields): Answer<ListPage<LedgerDay, LedgerPageInfo, LedgerFigures>> {
-  return apiapi('UserMoney/moneyLists', 'POST', fields, anyListPage)
+/** 10 entries a page, grouped by day, newest first; a day may continue on the next page. */
+export function moneyLists(fields: LedgerFields): Answer<LedgerPage> {
+  return apiapi('UserMoney/moneyLists', 'POST', fields, ledgerPageShape)
 }
 
 export function moneyDetails(fields: { account: 'balance'; id: NumText }): Answer<LedgerDetail> {
-  return apiapi('UserMoney/moneyDetails', 'POST', fields, anyRecord)
+  return apiapi('UserMoney/moneyDetails', 'POST', fields, ledgerDetailShape)
 }
 
 export function moneyCashout(fields: { bank_id: NumText; money: NumText }): Answer {
@@ -100,11 +107,8 @@ export function moneyCashout(fields: { bank_id: NumText; money: NumText }): Answ
 export type EarningAccount = 'energy' | 'commis'
 
 /** `month` is six digits, year then month. */
-export function accountCount(fields: {
-  account: EarningAccount
-  month: string
-}): Answer<{ data: EarningFigures; list: DailyEarning[] }> {
-  return apiapi('UserMoney/accountCount', 'POST', fields, anyRecord)
+export function accountCount(fields: { account: EarningAccount; month: string }): Answer<MonthEarnings> {
+  return apiapi('UserMoney/accountCount', 'POST', fields, monthEarningShape)
 }
 
 export function accountLists(
@@ -113,12 +117,12 @@ export function accountLists(
     start_time: string
     end_time: string
   },
-): Answer<ListPage<EarningEntry>> {
-  return apiapi('UserMoney/accountLists', 'POST', fields, anyListPage)
+): Answer<ListPage<EarningEntry, EarningPageInfo>> {
+  return apiapi('UserMoney/accountLists', 'POST', fields, earningPageShape)
 }
 
 export function accountDetails(fields: { id: NumText; account: 'energy' }): Answer<ConsumptionRecord> {
-  return apiapi('UserMoney/accountDetails', 'POST', fields, anyRecord)
+  return apiapi('UserMoney/accountDetails', 'POST', fields, consumptionShape)
 }
 
 export function energyToBalance(fields: NoFields = {}): Answer {
@@ -143,7 +147,7 @@ export function deviceTake(fields: { type: 1 | 2; number: number; address_id?: N
 }
 
 export function userBankLists(fields: { limit: number }): Answer<ListPage<BankCard>> {
-  return apiapi('UserBank/lists', 'POST', fields, anyListPage)
+  return apiapi('UserBank/lists', 'POST', fields, bankCardPageShape)
 }
 
 export type BankCardFields = {
@@ -160,8 +164,9 @@ export function bankAddModify(fields: BankCardFields): Answer {
   return apiapi('UserBank/addModify', 'POST', fields)
 }
 
-export function userCoinIndex(fields: NoFields = {}): Answer<{ coinAccount: CoinAccount }> {
-  return apiapi('UserCoin/index', 'POST', fields, anyRecord)
+/** Answers the coin account itself. */
+export function userCoinIndex(fields: NoFields = {}): Answer<CoinAccount> {
+  return apiapi('UserCoin/index', 'POST', fields, coinAccountShape)
 }
 
 export function userCoinPriceLists(fields: {
@@ -169,7 +174,7 @@ export function userCoinPriceLists(fields: {
   page?: number
   limit?: number
 }): Answer<ListPage<CoinPrice>> {
-  return apiapi('UserCoin/priceLists', 'POST', fields, anyListPage)
+  return apiapi('UserCoin/priceLists', 'POST', fields, coinPricePageShape)
 }
 
 export function userCoinExchange(fields: { amount: NumText; sms_code: string }): Answer {

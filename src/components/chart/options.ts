@@ -1,10 +1,10 @@
-import type { BarSeriesOption, PieSeriesOption } from 'echarts/charts'
+import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
 
 /** An option record of the chart library, limited to the charts and components the widget registers. */
 export type ChartOption = ComposeOption<
-  PieSeriesOption | BarSeriesOption | GridComponentOption | TooltipComponentOption
+  PieSeriesOption | BarSeriesOption | LineSeriesOption | GridComponentOption | TooltipComponentOption
 >
 
 const lastOptions = new Map<string, ChartOption>()

@@ -23,6 +23,8 @@ export const PHONE_SIGN_IN_CODE = '1'
  */
 export async function completeSignIn(token: string): Promise<void> {
   setStorageSync('token', token)
+  // the phone kept for text-message codes belongs to whoever was signed in before
+  globalData.userPhone = ''
   globalData.userLoginChange = true
   const answer = await settle(userInfos())
   if (answer) setStorageSync('users', answer.data)

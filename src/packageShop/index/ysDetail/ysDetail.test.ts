@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { RevenueDay, RevenueSummary } from '@/api/records'
 import { askedFor, mountApp, reachBottom, signInAs, tap, usePageTests, type MountedApp } from '@/test/kit'
-import { mergeDays, monthField, monthText } from './revenueDays'
+import { mergeDays, monthText } from '@/utils/days'
+import { monthField } from './revenueDays'
 
 const DETAIL = 'packageShop/index/ysDetail'
 const { net } = usePageTests(DETAIL)

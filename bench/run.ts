@@ -25,6 +25,7 @@ import { mapPickerFigures, mapPickerRows } from './mapPicker'
 import { revenueChartFigures, revenueChartRows } from './revenueCharts'
 import { builtFile, renders, targets, type Target } from './scenarios'
 import { shopPayRows, shopPayTarget } from './shopPay'
+import { strategicMapFigures, strategicMapRows } from './strategicMap'
 import { walletLedgerFigures, walletLedgerRows } from './walletLedger'
 
 const measured: Target[] = [...targets, shopPayTarget]
@@ -151,6 +152,7 @@ async function main(): Promise<void> {
     const revenueCharts = await revenueChartFigures(browser, server.origin, buildDir)
     const chatRoom = await chatRoomFigures(browser, server.origin)
     const walletLedger = await walletLedgerFigures(browser, server.origin)
+    const strategicMap = await strategicMapFigures(browser, server.origin, buildDir)
 
     const bare = rows.find((row) => row.target.floor === 'bare')!
     const vue = rows.find((row) => row.target.floor === 'vue')!
@@ -207,6 +209,7 @@ async function main(): Promise<void> {
         ...revenueChartRows(revenueCharts),
         ...chatRoomRows(chatRoom),
         ...walletLedgerRows(walletLedger),
+        ...strategicMapRows(strategicMap),
       ],
     )
     console.log('')

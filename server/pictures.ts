@@ -92,11 +92,48 @@ const payWay = (colour: string, mark: string) =>
     `<circle cx="12" cy="12" r="11" fill="${colour}"/><text x="12" y="16.5" font-family="sans-serif" font-size="12" font-weight="bold" text-anchor="middle" fill="#fff">${mark}</text>`,
   )
 
+/** A phone handset, scaled and moved into a 24-unit box. */
+const handset = (colour: string, scale: number, shift: number) =>
+  `<path transform="translate(${shift} ${shift}) scale(${scale})" d="M6.6 3.5 9.5 3l1.6 4-2 1.5a11 11 0 0 0 6.4 6.4l1.5-2 4 1.6-.5 2.9A2 2 0 0 1 18.5 19 15.5 15.5 0 0 1 5 5.5a2 2 0 0 1 1.6-2z" fill="${colour}"/>`
+
+/** Two stacked triangles of a sort key: the upper one ascending, the lower one descending. */
+const sortArrows = (up: string, down: string) =>
+  icon(`<path d="m12 4 5 6H7z" fill="${up}"/><path d="m12 20 5-6H7z" fill="${down}"/>`)
+
+const medal = (colour: string, rank: string) =>
+  icon(
+    `<path d="M7 2h4l1 5-3 1zM17 2h-4l-1 5 3 1z" fill="${RED}"/><circle cx="12" cy="15" r="7" fill="${colour}"/>` +
+      `<text x="12" y="18.5" font-family="sans-serif" font-size="9" font-weight="bold" text-anchor="middle" fill="#fff">${rank}</text>`,
+  )
+
+/** The partner centre's tiles: a rounded square of its colour holding the tile's first character. */
+const PARTNER_TILES: Record<string, string> = Object.fromEntries(
+  (
+    [
+      ['p-zldt', '#1676FE', '图'],
+      ['p-wzdp', '#FF7A45', '店'],
+      ['p-wdyh', '#2BB673', '户'],
+      ['p-fwzx', '#7A5CFA', '服'],
+      ['p-today', '#FFB400', '收'],
+      ['p-sjsq', '#E8412C', '申'],
+      ['p-ylbgl', '#13C2C2', '喇'],
+      ['p-hhrxy', '#597EF7', '约'],
+      ['p-zjdprz', '#FA8C16', '驻'],
+    ] as const
+  ).map(([name, colour, mark]) => [
+    name,
+    icon(
+      `<rect x="2" y="2" width="20" height="20" rx="6" fill="${colour}"/>` +
+        `<text x="12" y="16.2" font-family="sans-serif" font-size="11" text-anchor="middle" fill="#fff">${mark}</text>`,
+    ),
+  ]),
+)
+
 /**
  * A collection code: three finder squares and a module pattern that follows from the name, over the
  * caption. It scans as nothing; the page only shows and saves it.
  */
-export function collectionCodeSvg(name: string): string {
+export function collectionCodeSvg(name: string, caption = '扫码付款'): string {
   const size = 29
   const cell = 10
   const margin = 30
@@ -123,7 +160,7 @@ export function collectionCodeSvg(name: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="${width}" height="${height}" fill="#fff"/><path d="${modules.join('')}" fill="#111"/>` +
-    `<text x="${width / 2}" y="${height - 22}" font-family="sans-serif" font-size="22" text-anchor="middle" fill="${DARK}">扫码付款</text>` +
+    `<text x="${width / 2}" y="${height - 22}" font-family="sans-serif" font-size="22" text-anchor="middle" fill="${DARK}">${escapeXml(caption)}</text>` +
     '</svg>'
   )
 }
@@ -277,6 +314,31 @@ const ICONS: Record<string, string> = {
   payGou: icon(
     `<circle cx="12" cy="12" r="10" fill="${BLUE}"/><path d="m7 12.5 3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2"/>`,
   ),
+  // the partner programme
+  ...PARTNER_TILES,
+  location1: pin(RED),
+  location2: pin(BLUE),
+  'putin-1': icon(
+    `<circle cx="12" cy="12" r="10" fill="${BLUE}"/><path d="m7.5 16.5 4.5-10 4.5 10-4.5-2.5z" fill="#fff"/>`,
+  ),
+  'putin-2': icon(`<circle cx="12" cy="12" r="10" fill="#2BB673"/>${handset('#fff', 0.62, 4.6)}`),
+  priceSelect0: sortArrows(GREY, GREY),
+  priceSelect1: sortArrows(GREY, RED),
+  priceSelect2: sortArrows(RED, GREY),
+  myshopImg1: icon(
+    `<path d="M4 5h16v11H9l-5 4z" fill="none" stroke="${DARK}" stroke-width="1.6" stroke-linejoin="round"/>`,
+  ),
+  myshopImg2: icon(handset(DARK, 0.8, 2.4)),
+  myshopImg3: pin(BLUE),
+  msg: icon(`<path d="M4 5h16v11H9l-5 4z" fill="${BLUE}"/>`),
+  tel: icon(`<circle cx="12" cy="12" r="10" fill="${RED}"/>${handset('#fff', 0.62, 4.6)}`),
+  graph: icon(
+    `<path d="M4 20V4M4 20h16" stroke="${DARK}" stroke-width="1.6"/><path d="m7 15 4-4 3 3 5-6" fill="none" stroke="${RED}" stroke-width="1.8"/>`,
+  ),
+  sxing: star(RED),
+  ranking0: medal('#F5B301', '1'),
+  ranking1: medal('#A8B4C0', '2'),
+  ranking2: medal('#CD7F32', '3'),
   ...BANK_LOGOS,
   ...Object.fromEntries(SHOP_CATEGORIES.map((cate, i) => [`shop-cate-${cate.id}`, categoryIcon(i, cate.name)])),
   ...Object.fromEntries(
@@ -301,6 +363,7 @@ export function pictureSvg(name: string): string {
   const bare = (name.split('/').filter(Boolean).pop() ?? '').replace(/\.[^.]*$/, '')
   if (Object.hasOwn(ICONS, bare)) return ICONS[bare]
   if (/^paycode-\d+$/.test(bare)) return collectionCodeSvg(bare)
+  if (/^ercode-partner-\d+$/.test(bare)) return collectionCodeSvg(bare, '扫码入驻')
   if (/Bg\d*$/.test(bare)) return backgroundSvg(hashOf(name))
   const hash = hashOf(name)
   const hue = hash % 360

@@ -123,7 +123,6 @@ describe('shop.Shop/info and shop.Shop/addModify', () => {
 
   test.each([
     ['shop.Shop/info', {}],
-    ['shop.Shop/addModify', { name: 'x', pic: 'https://cdn.example.com/a.jpg' }],
     ['shop.ShopOrder/lists', { date: 'today', page: 1 }],
     ['shop.ShopDevice/lists', { page: 1 }],
   ])('%s refuses a user without a shop', async (path, fields) => {

@@ -14,8 +14,9 @@ import {
   shopTakings,
   summaryOf,
   type OwnedShop,
+  type ShopStatus,
 } from '../data/merchant'
-import { dayText } from '../data/money'
+import { dayText, timeText } from '../data/money'
 import { countyPath, addressPlace } from '../data/regions'
 import { SHOP_CATEGORIES } from '../data/shops'
 import type { Store } from '../data/store'
@@ -25,6 +26,8 @@ import { defineActions, type SignedInContext } from './define'
 export const NO_SHOP = '您还没有开通店铺'
 export const BAD_RATIO = '让利比例须为0到100之间的数字，最多两位小数'
 export const BAD_PICTURE = '图片地址有误，请等待图片上传完成'
+export const NOT_A_PARTNER = '所选负责人不是合伙人，请重新选择'
+export const ONE_CERTIFICATE = '营业执照只能上传一张'
 const MAX_PICS = 10
 const MAX_BRIEF = 40
 
@@ -52,6 +55,8 @@ export function checkShopRecord(fields: Record<string, string>, before: Merchant
   if (pics.length > MAX_PICS) return { refusal: `最多上传${MAX_PICS}张轮播图` }
   const certificate = field('certificate_pics')
   if (![pic, ...pics].every(isStored) || (certificate && !isStored(certificate))) return { refusal: BAD_PICTURE }
+  // one address; a list would be kept as one broken address
+  if (/[,\s[\]"]/.test(certificate)) return { refusal: ONE_CERTIFICATE }
   const brief = fields.brief ?? ''
   if ([...brief].length > MAX_BRIEF) return { refusal: `店铺特色最多${MAX_BRIEF}个字` }
 
@@ -115,13 +120,113 @@ function withShop(handle: (ctx: SignedInContext, shopId: number, owned: OwnedSho
 
 const SIX_DIGIT_MONTH = /^(\d{4})(0[1-9]|1[0-2])$/
 
-function onboardingSteps(open: boolean): OnboardingStep[] {
-  const status = open ? 'wait_pass' : ''
+const PASSED = 'wait_pass'
+
+/** The onboarding steps as a shop of `status` has gone through them (no shop: none of them). */
+function onboardingSteps(status: ShopStatus | undefined, remark = ''): OnboardingStep[] {
+  const submitted: Record<ShopStatus, string> = {
+    '': '',
+    wait_audit: 'wait_audit',
+    audit_refuse: 'audit_refuse',
+    wait_pass: PASSED,
+    wait_install: PASSED,
+    normal: PASSED,
+  }
+  const install = status === 'wait_install' ? 'wait_install' : status === 'normal' ? PASSED : ''
   return [
-    { title: '提交资料', body: '<p>填写店铺信息，上传营业执照</p>', status, remark: '' },
-    { title: '平台审核', body: '<p>平台将在1-3个工作日内完成审核</p>', status, remark: '' },
-    { title: '上门安装', body: '<p>负责人员上门安装收款设备并指导使用</p>', status, remark: '' },
+    {
+      title: '提交资料',
+      body: '<p>填写店铺信息，上传<strong>门店图</strong>与<strong>营业执照</strong>，平台将在1-3个工作日内完成审核</p>',
+      status: status === undefined ? '' : submitted[status],
+      remark: status === 'audit_refuse' ? remark : '',
+    },
+    { title: '上门安装', body: '<p>负责合伙人上门安装收款云喇叭并指导使用</p>', status: install, remark: '' },
+    {
+      title: '开通店铺',
+      body: '<p>安装完成后店铺即开通，可进入商家后台</p>',
+      status: status === 'normal' ? PASSED : '',
+      remark: '',
+    },
   ]
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/**
+ * A first or renewed application from the onboarding form: every field of the form is required, in the
+ * order the form checks them; the partner in charge, when named, must be a partner.
+ */
+function checkApplication(fields: Record<string, string>, store: Store, before: MerchantShop): Checked {
+  const field = (name: keyof MerchantShop) => (fields[name] ?? '').trim()
+  const required: Array<[keyof MerchantShop, string]> = [
+    ['contact_name', '请输入负责人姓名'],
+    ['contact_tel', '请输入负责人电话'],
+    ['tel', '请输入客服电话'],
+  ]
+  for (const [name, refusal] of required) if (!field(name)) return { refusal }
+  if (!MOBILE.test(field('contact_tel'))) return { refusal: '请填写正确的手机号' }
+  const later: Array<[keyof MerchantShop, string]> = [
+    ['name', '请输入店铺名称'],
+    ['county_id', '请选择店铺区域'],
+    ['address', '请填写详细地址'],
+    ['cate_id', '请选择类别'],
+    ['pic', '请上传店铺门店图'],
+    ['certificate_pics', '请上传营业执照'],
+  ]
+  for (const [name, refusal] of later) if (!field(name)) return { refusal }
+  const partner = field('pid_user_id')
+  if (partner) {
+    const named = /^\d+$/.test(partner) ? store.users.users.get(Number(partner)) : undefined
+    if (!named || named.role !== 'partner') return { refusal: NOT_A_PARTNER }
+  }
+  const checked = checkShopRecord(fields, before)
+  if ('refusal' in checked) return checked
+  return { record: { ...checked.record, pid_user_id: partner ? Number(partner) : before.pid_user_id } }
+}
+
+const BLANK_SHOP: MerchantShop = {
+  name: '',
+  pic: '',
+  pics: [],
+  contact_name: '',
+  contact_tel: '',
+  tel: '',
+  business_hours: '',
+  price: '',
+  brief: '',
+  cate_id: '',
+  cate_name: '',
+  area: '',
+  province_id: '',
+  city_id: '',
+  county_id: '',
+  address: '',
+  give_ratio: '',
+  pid_user_id: '',
+  certificate_pics: '',
+}
+
+/** Sends an application (again) for review: it leaves whoever had taken it and waits in the hall. */
+function submitApplication({ fields, store, user }: SignedInContext): Answer {
+  const data = store.merchant
+  const found = ownedShopOf(data, Number(user.id))
+  const checked = checkApplication(fields, store, found?.[1].record ?? BLANK_SHOP)
+  if ('refusal' in checked) return fail(checked.refusal)
+  const time = timeText(new Date())
+  if (found) {
+    saveShopRecord(data, found[0], checked.record)
+    Object.assign(found[1], { status: 'wait_audit', remark: '', time, taker: 0 })
+  } else {
+    data.shops.set(data.nextShopId++, {
+      owner: Number(user.id),
+      record: checked.record,
+      status: 'wait_audit',
+      remark: '',
+      time,
+      taker: 0,
+    })
+  }
+  return ok([], '提交成功，请等待审核')
 }
 
 function takingsOf(store: Store, shopId: number) {
@@ -134,37 +239,26 @@ export default defineActions({
     handle: withShop((_ctx, _id, owned) => ok({ ...owned.record, pics: [...owned.record.pics] })),
   },
 
+  /** The console's settings of an open shop; before the shop opens, the onboarding form's application. */
   'shop.Shop/addModify': {
     auth: true,
-    handle: withShop(({ fields, store }, shopId, owned) => {
-      const checked = checkShopRecord(fields, owned.record)
+    handle: (ctx) => {
+      const found = ownedShopOf(ctx.store.merchant, Number(ctx.user.id))
+      if (!found || found[1].status !== 'normal') return submitApplication(ctx)
+      const checked = checkShopRecord(ctx.fields, found[1].record)
       if ('refusal' in checked) return fail(checked.refusal)
-      saveShopRecord(store.merchant, shopId, checked.record)
+      saveShopRecord(ctx.store.merchant, found[0], checked.record)
       return ok([], '保存成功')
-    }),
-  },
-
-  /** Only the seeded owners have shops; everyone else has not applied yet. */
-  'shop.Shop/step': {
-    auth: true,
-    handle: ({ store, user }) => {
-      const open = !!ownedShopOf(store.merchant, Number(user.id))
-      return ok(open ? { shop: { status: 'normal' }, step: onboardingSteps(true) } : { step: onboardingSteps(false) })
     },
   },
 
-  'partner.Shop/cateLists': {
+  'shop.Shop/step': {
     auth: true,
     handle: ({ store, user }) => {
-      const partnerId = Number(user.id)
-      const owned = [...store.merchant.shops.values()].filter((s) => Number(s.record.pid_user_id) === partnerId)
-      return ok({
-        list: SHOP_CATEGORIES.map(({ id, name }) => ({
-          id,
-          name,
-          num: owned.filter((s) => String(s.record.cate_id) === String(id)).length,
-        })),
-      })
+      const found = ownedShopOf(store.merchant, Number(user.id))
+      if (!found) return ok({ step: onboardingSteps(undefined) })
+      const { status, remark } = found[1]
+      return ok({ shop: { status }, step: onboardingSteps(status, remark) })
     },
   },
 

@@ -9,7 +9,8 @@ import type {
   ShopDevice,
   UserRecord,
 } from '../../src/api/records'
-import { centsText, dayText, monthText, timeText, toCents } from './money'
+import { centsText, dayText, monthText, seedTime, timeText, toCents } from './money'
+import { FIRST_NEW_SHOP_ID, seededApplications } from './partner'
 import { addressPlace, countyPath } from './regions'
 import { SHOP_CATEGORIES, findShop, updateShopListing } from './shops'
 import type { Store } from './store'
@@ -77,10 +78,20 @@ export interface PendingShopTrade {
   money: number
 }
 
+/** Where a shop stands on its way from application to opening ("normal"); '' a saved application. */
+export type ShopStatus = '' | 'wait_audit' | 'wait_pass' | 'audit_refuse' | 'wait_install' | 'normal'
+
 export interface OwnedShop {
   owner: number
   /** as the owner last saved it; picture fields hold stored addresses or data-set paths */
   record: MerchantShop
+  status: ShopStatus
+  /** why the review refused the application */
+  remark: string
+  /** when the application was last sent */
+  time: string
+  /** the partner who took charge of the application in the hall; 0 while nobody has */
+  taker: number
 }
 
 export interface MerchantData {
@@ -93,6 +104,8 @@ export interface MerchantData {
   visitors: Set<string>
   nextDeviceId: number
   nextTakingId: number
+  /** for shops applied for through the onboarding form */
+  nextShopId: number
 }
 
 /* ---------- shop records ---------- */
@@ -383,6 +396,8 @@ function seedTakings(data: MerchantData, now: Date): void {
   }
 }
 
+const OPEN_SHOP = { status: 'normal', remark: '', time: seedTime(24 * 400), taker: 0 } as const
+
 export function createMerchant(now: Date = new Date()): MerchantData {
   const data: MerchantData = {
     shops: new Map([
@@ -395,6 +410,7 @@ export function createMerchant(now: Date = new Date()): MerchantData {
             contact_tel: '13900000301',
             give_ratio: '10',
           }),
+          ...OPEN_SHOP,
         },
       ],
       [
@@ -406,8 +422,10 @@ export function createMerchant(now: Date = new Date()): MerchantData {
             contact_tel: '13900000311',
             give_ratio: '',
           }),
+          ...OPEN_SHOP,
         },
       ],
+      ...seededApplications(),
     ]),
     devices: [{ ...SEED_DEVICE, shop_id: MERCHANT_SHOP_ID }],
     takings: [],
@@ -415,6 +433,7 @@ export function createMerchant(now: Date = new Date()): MerchantData {
     visitors: new Set(),
     nextDeviceId: SEED_DEVICE.id + 1,
     nextTakingId: 1,
+    nextShopId: FIRST_NEW_SHOP_ID,
   }
   seedTakings(data, now)
   return data

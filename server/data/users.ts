@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { UserRecord } from '../../src/api/records'
+import { createPartner, type PartnerData } from './partner'
 import { createWallet, type WalletData } from './wallet'
 
 /** Fixed sign-ins of the seeded users, so tests can act as them without the sign-in road. */
@@ -19,6 +20,20 @@ export const SEED_TOKENS = {
   merchant: 'token-user-20001',
   /** owner of a newly opened shop: no device, no ratio, no takings yet */
   merchantNew: 'token-user-20002',
+  /** a partner who has not bound an area yet */
+  partnerNoArea: 'token-user-10005',
+  /** a service-centre account: the partner centre without area binding */
+  service: 'token-user-10006',
+  /** a partner in charge of well over 100 shops */
+  partnerMany: 'token-user-10007',
+  /** no shop and no application yet */
+  applicant: 'token-user-10010',
+  /** an application saved but not sent for review (shop status '') */
+  applicantSaved: 'token-user-10011',
+  /** an application refused by the review */
+  applicantRefused: 'token-user-10012',
+  /** an application taken by the seed partner, waiting for the installation */
+  applicantInstall: 'token-user-10013',
 } as const
 
 export const MAIN_USER_ID = 10001
@@ -27,6 +42,13 @@ export const PARTNER_USER_ID = 10003
 export const UNVERIFIED_USER_ID = 10009
 export const MERCHANT_USER_ID = 20001
 export const NEW_MERCHANT_USER_ID = 20002
+export const PARTNER_NO_AREA_USER_ID = 10005
+export const SERVICE_USER_ID = 10006
+export const MAP_PARTNER_USER_ID = 10007
+export const APPLICANT_USER_ID = 10010
+export const SAVED_APPLICANT_USER_ID = 10011
+export const REFUSED_APPLICANT_USER_ID = 10012
+export const INSTALL_APPLICANT_USER_ID = 10013
 
 /** Chat users who can sign in: ids 60001…, 6-digit accounts and phones of their own. */
 export const CHAT_USER_IDS = [60001, 60002, 60003, 60004, 60005, 60006] as const
@@ -70,6 +92,8 @@ export interface UsersData {
   centre: Map<number, CentreFigures>
   /** ledgers, bank cards, earnings and coins */
   wallet: WalletData
+  /** the partner programme: shops in charge, users, device stock */
+  partner: PartnerData
 }
 
 /** What the user centre shows beyond the counts other areas keep: unread chats and the ledger's sums. */
@@ -158,6 +182,37 @@ export function createUsers(): UsersData {
       user_money: { nsm: '0.00', balance: '12.00', energy: '0' },
       name: '吴一杯',
     }),
+    user({
+      id: PARTNER_NO_AREA_USER_ID,
+      nickname: '赵新伙',
+      phone: '13800000005',
+      is_show: 1,
+      user_money: { nsm: '0.00', balance: '0.00', energy: '0' },
+      role: 'partner',
+    }),
+    user({
+      id: SERVICE_USER_ID,
+      nickname: '荔湾服务中心',
+      phone: '13800000006',
+      is_show: 1,
+      role: 'service',
+      role_area_id: 440103,
+      role_area_title: '广东省 广州市 荔湾区',
+    }),
+    user({
+      id: MAP_PARTNER_USER_ID,
+      nickname: '黎百店',
+      phone: '13800000007',
+      is_show: 1,
+      user_money: { nsm: '0.00', balance: '980.00', energy: '300' },
+      role: 'partner',
+      role_area_id: 440105,
+      role_area_title: '广东省 广州市 海珠区',
+    }),
+    user({ id: APPLICANT_USER_ID, nickname: '孟开张', phone: '13900000410', is_show: 1 }),
+    user({ id: SAVED_APPLICANT_USER_ID, nickname: '钟四季', phone: '13900000411' }),
+    user({ id: REFUSED_APPLICANT_USER_ID, nickname: '方小鲜', phone: '13900000412' }),
+    user({ id: INSTALL_APPLICANT_USER_ID, nickname: '罗一品', phone: '13900000413' }),
     ...chatPeople(),
   ]
   const users = new Map(seeded.map((u): [number, UserRecord] => [Number(u.id), u]))
@@ -170,6 +225,13 @@ export function createUsers(): UsersData {
       [SEED_TOKENS.unverified, UNVERIFIED_USER_ID],
       [SEED_TOKENS.merchant, MERCHANT_USER_ID],
       [SEED_TOKENS.merchantNew, NEW_MERCHANT_USER_ID],
+      [SEED_TOKENS.partnerNoArea, PARTNER_NO_AREA_USER_ID],
+      [SEED_TOKENS.service, SERVICE_USER_ID],
+      [SEED_TOKENS.partnerMany, MAP_PARTNER_USER_ID],
+      [SEED_TOKENS.applicant, APPLICANT_USER_ID],
+      [SEED_TOKENS.applicantSaved, SAVED_APPLICANT_USER_ID],
+      [SEED_TOKENS.applicantRefused, REFUSED_APPLICANT_USER_ID],
+      [SEED_TOKENS.applicantInstall, INSTALL_APPLICANT_USER_ID],
       ...CHAT_USER_IDS.map((id, i): [string, number] => [SEED_TOKENS[`chat${i + 1}` as keyof typeof SEED_TOKENS], id]),
     ]),
     wxBindings: new Map([
@@ -191,6 +253,7 @@ export function createUsers(): UsersData {
       plain: PLAIN_USER_ID,
       unverified: UNVERIFIED_USER_ID,
     }),
+    partner: createPartner(),
   }
 }
 

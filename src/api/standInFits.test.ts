@@ -4,7 +4,8 @@ import { ACTIVITY_23_COMMENTS_ID, RECOM_23_COMMENTS_ID } from '../../server/data
 import { MANY_EVALUATIONS_GOODS_ID, PLAIN_GOODS_IDS, SPEC_GOODS_ID, YUNLABA_ID } from '../../server/data/goods'
 import { KNOWN_DEVICE_ENCRY, SEED_DEVICE } from '../../server/data/merchant'
 import { MAIN_UNPAID_ORDER_ID } from '../../server/data/orders'
-import { signInAs, usePageTests } from '@/test/kit'
+import { FIRST_GENERATED_SHOP_ID } from '../../server/data/partner'
+import { signInAs, usePageTests, type SeedUser } from '@/test/kit'
 import type { AnswerEnvelope } from './envelope'
 import * as res from './res'
 
@@ -238,6 +239,55 @@ describe("the wallet's answers fit their shapes", () => {
 
 describe("the merchant console's and the shop-payment page's answers fit their shapes", () => {
   test.each(merchantCalls)('%s (as %s)', async (_name, who, call) => {
+    signInAs(net, who)
+    await expect(call()).resolves.toMatchObject({ code: 1 })
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
+
+const firstInHall = async () => (await res.listsApply({ apply_type: 1, page: 1 })).data.list[0].shop_id
+const firstTaken = async () => (await res.listsApply({ apply_type: 2, page: 1 })).data.list[0].shop_id
+const shopsBy = (sort: 'id' | 'people_num', order: 'asc' | 'desc', cate_id: number | '' = '') =>
+  res.partnerShop({ page: 1, keyword: '', cate_id, sort, order })
+
+const partnerCalls: Array<[string, SeedUser, () => Promise<AnswerEnvelope>]> = [
+  ['ercodePartner', 'partner', () => res.ercodePartner()],
+  ['partnerIndex of a partner without an area', 'partnerNoArea', () => res.partnerIndex()],
+  ['partnerIndex of a service account', 'service', () => res.partnerIndex()],
+  ['partnerBindArea', 'partnerNoArea', () => res.partnerBindArea({ area_id: 440104 })],
+  ['serviceCenter', 'partner', () => res.serviceCenter()],
+  ['serviceCenter of a county without a phone', 'partnerMany', () => res.serviceCenter()],
+  ['serviceCenter without an area', 'partnerNoArea', () => res.serviceCenter()],
+  ['listsApply hall', 'partner', () => res.listsApply({ apply_type: 1, page: 1 })],
+  ['listsApply hall past the end', 'partner', () => res.listsApply({ apply_type: 1, page: 3 })],
+  ['listsApply taken', 'partner', () => res.listsApply({ apply_type: 2, page: 1 })],
+  ['partnerReceive', 'partner', async () => res.partnerReceive({ shop_id: await firstInHall() })],
+  ['shopBack', 'partner', async () => res.shopBack({ shop_id: await firstTaken() })],
+  ['installComplete', 'partner', async () => res.installComplete({ shop_id: await firstTaken() })],
+  ['listsMap', 'partner', () => res.listsMap({ page: 1, limit: 100 })],
+  ['listsMap of the bench partner', 'partnerMany', () => res.listsMap({ page: 1, limit: 100 })],
+  ['partnerShopDetails', 'partner', () => res.partnerShopDetails({ shop_id: 301 })],
+  [
+    'partnerShopDetails of a shop off the listing',
+    'partnerMany',
+    () => res.partnerShopDetails({ shop_id: FIRST_GENERATED_SHOP_ID }),
+  ],
+  ['partnerShop by time', 'partner', () => shopsBy('id', 'desc')],
+  ['partnerShop by users in a category', 'partner', () => shopsBy('people_num', 'asc', 1)],
+  ['partnerCateLists', 'partner', () => res.partnerCateLists()],
+  ['partnerUser', 'partner', () => res.partnerUser({ role: 'user', page: 1, keyword: '' })],
+  ['partnerUser without users', 'partnerNoArea', () => res.partnerUser({ role: 'user', page: 1, keyword: '' })],
+  ['deviceLists', 'partner', () => res.deviceLists({ page: 1 })],
+  ['deviceLists page 2', 'partner', () => res.deviceLists({ page: 2 })],
+  ['deviceTake pickup', 'partner', () => res.deviceTake({ type: 2, number: 2 })],
+  ['shopStep of a saved application', 'applicantSaved', () => res.shopStep()],
+  ['shopStep of a refused application', 'applicantRefused', () => res.shopStep()],
+  ['shopStep waiting for the installation', 'applicantInstall', () => res.shopStep()],
+  ['shopInfo of a saved application', 'applicantSaved', () => res.shopInfo()],
+]
+
+describe("the partner programme's answers fit their shapes", () => {
+  test.each(partnerCalls)('%s (as %s)', async (_name, who, call) => {
     signInAs(net, who)
     await expect(call()).resolves.toMatchObject({ code: 1 })
     expect(errors).not.toHaveBeenCalled()

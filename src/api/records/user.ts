@@ -159,6 +159,7 @@ export interface InviteRecord {
 
 /** A movement of cloud speakers in stock. */
 export interface DeviceStockEntry {
+  /** the partner the movement belongs to: `head` and `phone` are shown */
   user: UserStub
   trade_type_details: CodeLabelPair
   date: string
@@ -312,3 +313,24 @@ export const coinAccountShape = record<CoinAccount>({
 })
 
 export const coinPricePageShape = listPage(record<CoinPrice>({ time: text, price: amount, exchange_amount: numText }))
+
+export interface DeviceStockFigures {
+  user_money: { device: NumText }
+}
+
+/** The stock movements; page 1 carries the stock count in `data.user_money.device`. */
+export const deviceStockPageShape = record<ListPage<DeviceStockEntry, ListPageInfo, DeviceStockFigures>>({
+  list: list(
+    record<DeviceStockEntry>({
+      user: record<UserStub>({ head: text, phone: optional(text) }),
+      trade_type_details: codeLabelPairShape,
+      date: text,
+      type: numText,
+      amount: numText,
+    }),
+  ),
+  page: record<ListPageInfo>({ page: optional(num) }),
+  data: optional(
+    record<DeviceStockFigures>({ user_money: record<DeviceStockFigures['user_money']>({ device: numText }) }),
+  ),
+})

@@ -1,28 +1,39 @@
 /** The partner programme. */
 import type { ListPage, ListPageInfo } from '../envelope'
 import {
+  applyPageShape,
+  mapShopPageShape,
+  partnerCategoryListShape,
+  partnerQrCodeShape,
+  partnerShopDetailShape,
+  partnerShopPageShape,
   partnerSummaryShape,
+  partnerUserPageShape,
+  serviceContactsShape,
   type ApplyEntry,
+  type HallFigures,
   type ListData,
+  type MapCounts,
   type MapShop,
   type NumText,
+  type PartnerQrCode,
   type PartnerShopDetail,
   type PartnerShopEntry,
   type PartnerSummary,
   type PartnerUserEntry,
+  type PartnerUserFigures,
   type ServiceContacts,
   type ShopCategory,
 } from '../records'
 import { apiapi } from '../request'
-import { anyListData, anyListPage, anyRecord } from '../shape'
 import type { Answer, NoFields, PageFields, SortOrder } from './fields'
 
 export function partnerIndex(): Answer<PartnerSummary> {
   return apiapi('partner.Partner/index', 'POST', {}, partnerSummaryShape)
 }
 
-export function ercodePartner(fields: NoFields = {}): Answer<{ ercode: string }> {
-  return apiapi('partner.Partner/ercode', 'POST', fields, anyRecord)
+export function ercodePartner(fields: NoFields = {}): Answer<PartnerQrCode> {
+  return apiapi('partner.Partner/ercode', 'POST', fields, partnerQrCodeShape)
 }
 
 /** `area_id` is the county's region id. */
@@ -35,14 +46,14 @@ export function commisSwitch(fields: { commis_switch_type: 'energy' | 'balance' 
 }
 
 export function serviceCenter(fields: NoFields = {}): Answer<ServiceContacts> {
-  return apiapi('partner.Partner/serviceCenter', 'POST', fields, anyRecord)
+  return apiapi('partner.Partner/serviceCenter', 'POST', fields, serviceContactsShape)
 }
 
 /** `apply_type` 1 the hall, 2 taken by me. */
 export function listsApply(
   fields: PageFields & { apply_type: 1 | 2 },
-): Answer<ListPage<ApplyEntry, ListPageInfo, { notice?: string }>> {
-  return apiapi('partner.Shop/listsApply', 'POST', fields, anyListPage)
+): Answer<ListPage<ApplyEntry, ListPageInfo, HallFigures>> {
+  return apiapi('partner.Shop/listsApply', 'POST', fields, applyPageShape)
 }
 
 export function partnerReceive(fields: { shop_id: NumText }): Answer {
@@ -57,14 +68,13 @@ export function shopBack(fields: { shop_id: NumText }): Answer {
   return apiapi('partner.Shop/back', 'POST', fields)
 }
 
-export function listsMap(
-  fields: PageFields,
-): Answer<ListPage<MapShop, ListPageInfo, { my_num: NumText; other_num: NumText }>> {
-  return apiapi('partner.Shop/listsMap', 'POST', fields, anyListPage)
+/** `limit` at most 100; the counts in `data` cover every shop. */
+export function listsMap(fields: PageFields): Answer<ListPage<MapShop, ListPageInfo, MapCounts>> {
+  return apiapi('partner.Shop/listsMap', 'POST', fields, mapShopPageShape)
 }
 
 export function partnerShopDetails(fields: { shop_id: NumText }): Answer<PartnerShopDetail> {
-  return apiapi('partner.Shop/details', 'POST', fields, anyRecord)
+  return apiapi('partner.Shop/details', 'POST', fields, partnerShopDetailShape)
 }
 
 export type PartnerShopFields = PageFields & {
@@ -75,15 +85,15 @@ export type PartnerShopFields = PageFields & {
 }
 
 export function partnerShop(fields: PartnerShopFields): Answer<ListPage<PartnerShopEntry>> {
-  return apiapi('partner.Shop/lists', 'POST', fields, anyListPage)
+  return apiapi('partner.Shop/lists', 'POST', fields, partnerShopPageShape)
 }
 
 export function partnerCateLists(fields: NoFields = {}): Answer<ListData<ShopCategory>> {
-  return apiapi('partner.Shop/cateLists', 'POST', fields, anyListData)
+  return apiapi('partner.Shop/cateLists', 'POST', fields, partnerCategoryListShape)
 }
 
 export function partnerUser(
   fields: PageFields & { role: 'partner' | 'shop' | 'user'; keyword: string },
-): Answer<ListPage<PartnerUserEntry, ListPageInfo, Record<string, NumText>>> {
-  return apiapi('partner.User/lists', 'POST', fields, anyListPage)
+): Answer<ListPage<PartnerUserEntry, ListPageInfo, PartnerUserFigures>> {
+  return apiapi('partner.User/lists', 'POST', fields, partnerUserPageShape)
 }

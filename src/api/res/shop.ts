@@ -111,7 +111,28 @@ export function shopInfo(fields: NoFields = {}): Answer<MerchantShop> {
   return apiapi('shop.Shop/info', 'POST', fields, merchantShopShape)
 }
 
-export function shopAddModify(fields: MerchantShopFields): Answer {
+/** A merchant's application: the onboarding form's fields, with whatever else a saved one holds. */
+export type ShopApplicationFields = Pick<
+  MerchantShop,
+  | 'pid_user_id'
+  | 'contact_name'
+  | 'contact_tel'
+  | 'tel'
+  | 'name'
+  | 'area'
+  | 'province_id'
+  | 'city_id'
+  | 'county_id'
+  | 'address'
+  | 'cate_id'
+  | 'cate_name'
+  | 'pic'
+  | 'certificate_pics'
+> &
+  Partial<MerchantShop>
+
+/** The console sends the whole record it read; an application sends the form's fields. */
+export function shopAddModify(fields: MerchantShopFields | ShopApplicationFields): Answer {
   return apiapi('shop.Shop/addModify', 'POST', fields)
 }
 

@@ -5,6 +5,7 @@ import {
   coinAccountShape,
   coinPricePageShape,
   consumptionShape,
+  deviceStockPageShape,
   earningPageShape,
   inviteShape,
   ledgerDetailShape,
@@ -17,6 +18,7 @@ import {
   type CoinPrice,
   type ConsumptionRecord,
   type DeviceStockEntry,
+  type DeviceStockFigures,
   type EarningEntry,
   type EarningPageInfo,
   type InviteInfo,
@@ -135,10 +137,8 @@ export function nsmLists(
   return apiapi('UserMoney/nsmLists', 'POST', fields, anyListPage)
 }
 
-export function deviceLists(
-  fields: PageFields,
-): Answer<ListPage<DeviceStockEntry, ListPageInfo, { user_money: { device: NumText } }>> {
-  return apiapi('UserMoney/deviceLists', 'POST', fields, anyListPage)
+export function deviceLists(fields: PageFields): Answer<ListPage<DeviceStockEntry, ListPageInfo, DeviceStockFigures>> {
+  return apiapi('UserMoney/deviceLists', 'POST', fields, deviceStockPageShape)
 }
 
 /** `type` 1 shipping (with `address_id`), 2 pickup. */

@@ -245,15 +245,17 @@ describe('taps', () => {
     expect(getCurrentPages().at(-1)?.query).toEqual({ s: status })
   })
 
+  // the partner centre and the onboarding form route on by who is looking: the partner stays in the centre; a
+  // user without a shop is sent on from the onboarding form to its progress page
   test.each([
-    ['钱包', '.own-rights__tile', '钱包随时提现', 'packageUser/user/moneyCard'],
-    ['贡献值', '.own-rights__tile', '贡献值消费得贡献', 'packageUser/user/contribution'],
-    ['分红数权', '.own-rights__tile', '分红数权消费可分红', 'packageUser/partner/bonus'],
-    ['ledger', '.own-ledger', undefined, 'packageNew/good/order/main'],
-    ['partner banner', '.own-banners__picture--partner', undefined, 'packageUser/partner/partner'],
-    ['onboarding banner', '.own-banners__picture--shop', undefined, 'packageUser/partner/join'],
-  ])('money part: %s', async (_, selector, text, route) => {
-    signInAs(net, 'main')
+    ['钱包', '.own-rights__tile', '钱包随时提现', 'packageUser/user/moneyCard', 'main'],
+    ['贡献值', '.own-rights__tile', '贡献值消费得贡献', 'packageUser/user/contribution', 'main'],
+    ['分红数权', '.own-rights__tile', '分红数权消费可分红', 'packageUser/partner/bonus', 'main'],
+    ['ledger', '.own-ledger', undefined, 'packageNew/good/order/main', 'main'],
+    ['partner banner', '.own-banners__picture--partner', undefined, 'packageUser/partner/partner', 'partner'],
+    ['onboarding banner', '.own-banners__picture--shop', undefined, 'packageUser/partner/joinInfo', 'main'],
+  ] as const)('money part: %s', async (_, selector, text, route, who) => {
+    signInAs(net, who)
     app = await mountApp(PAGE)
     await tap(app, selector, text)
     expect(app.route()).toBe(route)

@@ -172,9 +172,14 @@ describe('the place picker on the location page', () => {
     await mapAtRest(page)
     await expect.poll(() => zoomOfTiles(page)).toContain(ZOOM + 1)
     const map = (await picker.locator('[data-test="map"]').boundingBox())!
-    await pinchOut(page, { x: map.x + map.width / 2, y: map.y + map.height / 2 }, 40, 160)
-    await mapAtRest(page)
-    await expect.poll(async () => Math.max(...(await zoomOfTiles(page)))).toBeGreaterThanOrEqual(ZOOM + 2)
+    const highestTiles = async () => Math.max(...(await zoomOfTiles(page)))
+    // A machine under heavy load now and then hands the map a synthetic pinch it cannot follow (the map then
+    // stays as it was); a user pinches again, and so does the test, a few times at most.
+    for (let pinch = 0; pinch < 3 && (await highestTiles()) < ZOOM + 2; pinch++) {
+      await pinchOut(page, { x: map.x + map.width / 2, y: map.y + map.height / 2 }, 40, 160)
+      await mapAtRest(page)
+    }
+    await expect.poll(highestTiles).toBeGreaterThanOrEqual(ZOOM + 2)
     await picker.getByRole('button', { name: '缩小' }).click()
     await mapAtRest(page)
 

@@ -60,7 +60,7 @@ describe('the revenue overview', () => {
     const overview = page.locator(OVERVIEW)
 
     const today = await answer<{ page: RevenueSummary }>('shop.ShopOrder/lists', { page: '1', date: 'today' })
-    // the records themselves are held to the specification by the component tests
+    // the records themselves are checked field by field by the component tests
     expect(await drawnOption(page, 'revenue-pie')).toEqual(customerPie(today.page))
     await expect
       .poll(() => overview.locator('[data-test="shop-money"]').textContent())

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES?: string
   readonly VITE_WEB_HOST?: string
   readonly VITE_PAY_PLACEHOLDER_TOKEN?: string
+  readonly VITE_FILING_NUMBER?: string
 }
 
 interface ImportMeta {

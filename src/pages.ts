@@ -127,7 +127,7 @@ export const allRouteMeta: readonly RouteMeta[] = [
   { path: 'packageUser/partner/changeDetail', title: '', options: own },
   { path: 'packageNew/good/order/main', title: '官方通道订单', options: {} },
   { path: 'packageNew/good/meituan/index', title: '美团福利领取', options: {} },
-  { path: 'packageNew/good/order/list', title: '订单', options: {} },
+  { path: 'packageNew/good/order/list', title: '订单', options: { reachBottomDistance: 200 } },
   { path: 'packageNew/good/good', title: '', options: own },
   { path: 'packageNew/good/category', title: '', options: own },
   { path: 'packageNew/good/cateList', title: '', options: scrolls },

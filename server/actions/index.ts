@@ -6,6 +6,7 @@ import chat from './chat'
 import chatSocket from './chatSocket'
 import common from './common'
 import content from './content'
+import credit from './credit'
 import { mergeActions } from './define'
 import goods from './goods'
 import logreg from './logreg'
@@ -13,6 +14,7 @@ import mall from './mall'
 import merchant from './merchant'
 import order from './order'
 import outside from './outside'
+import outsideOrder from './outsideOrder'
 import partner from './partner'
 import shop from './shop'
 import shopOrder from './shopOrder'
@@ -36,8 +38,10 @@ export const actions = mergeActions({
   shop,
   merchant,
   outside,
+  outsideOrder,
   chat,
   chatSocket,
   wallet,
   partner,
+  credit,
 })

@@ -18,9 +18,9 @@ describe('User/index', () => {
   test('the main user: every figure is there, the ledger sums and banner pictures as addresses', async () => {
     const data = await summary(testStandIn())
     expect(data.count).toEqual({
-      collect_num: 3,
+      collect_num: 12,
       cart_num: 3,
-      footprint_num: 4,
+      footprint_num: 23,
       notice_num: expect.any(Number),
       address_num: 3,
     })

@@ -58,7 +58,36 @@ export default defineActions({
         invite_code: user.card_num,
         invite_url: inviteUrl(origin, user),
         pic: `/img/invite-poster-${user.id}.png`,
-        rule: '邀请好友注册并消费，您可获得佣金奖励。',
+        rule: [
+          '1. 好友通过您的邀请链接或邀请码注册，您可获得网购金奖励；',
+          '2. 好友在商城消费，您可获得佣金奖励；',
+          '3. 每位好友只能绑定一位推荐人，绑定后不可更改。',
+        ].join('\n'),
       }),
   },
+
+  'User/infoModify': {
+    auth: true,
+    handle: ({ store, user, fields }) => {
+      const nickname = (fields.nickname ?? '').trim()
+      const head = fields.head === user.head ? user.head : servedPicture(store, fields.head ?? '')
+      if (!nickname) return fail('昵称不能为空')
+      if (head === undefined) return fail('头像地址无效')
+      user.nickname = nickname
+      user.head = head
+      return ok([], '修改成功')
+    },
+  },
 })
+
+/**
+ * The head to keep for an address this stand-in serves: an upload it still keeps (as answered), or one
+ * of its pictures (kept as the path answers are made from); undefined for anything else.
+ */
+function servedPicture(store: Store, address: string): string | undefined {
+  const found = /^https?:\/\/[^/]+(\/(img|uploads)\/([^/?#]+))$/.exec(address)
+  if (!found) return undefined
+  const [, path, area, name] = found
+  if (area === 'img') return path
+  return store.uploads.has(name) ? address : undefined
+}

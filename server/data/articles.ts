@@ -96,6 +96,7 @@ const KEYED: ReadonlyArray<[key: string, title: string, content: string]> = [
   ['pic_partner', '合伙人介绍', '<p><img src="/img/pic_partner.png" alt="合伙人介绍"></p>'],
 ]
 
+// Notice categories of 10, 9 and 13 articles: the list's end rule (fewer than 10) meets all three cases.
 const NOTICES: ReadonlyArray<[cateId: number, title: string, brief: string]> = [
   [1, '平台升级公告', '为提升服务质量，平台将于本周日凌晨进行系统升级。'],
   [1, '春节物流安排', '春节期间部分地区物流将暂停，请提前安排购物。'],
@@ -109,6 +110,18 @@ const NOTICES: ReadonlyArray<[cateId: number, title: string, brief: string]> = [
   [2, '新人专享礼包', '新用户注册即送新人礼包。'],
   [2, '商城618大促', '6月1日至18日，全场满减。'],
   [2, '晒单有礼', '评价晒图即有机会获得贡献值奖励。'],
+  [1, '客服时间调整', '节假日客服服务时间调整为9:00-18:00。'],
+  [1, '账号安全升级', '登录新设备时将进行短信验证。'],
+  [1, '订单评价规则更新', '收货后15天内可对订单进行评价。'],
+  [1, '退款到账说明', '退款将原路退回，余额支付即时到账。'],
+  [2, '周三会员日', '每周三会员专享折上折。'],
+  [2, '附近好店上新', '本周新入驻商家超过百家。'],
+  [2, '分享海报赢好礼', '分享邀请海报，好友注册即得奖励。'],
+  ...Array.from({ length: 13 }, (_, i): [number, string, string] => [
+    3,
+    `系统消息 ${i + 1}`,
+    `您有一条新的系统消息（第${i + 1}条）。`,
+  ]),
 ]
 
 export function createArticles(): ArticlesData {
@@ -122,7 +135,7 @@ export function createArticles(): ArticlesData {
     modify_time: '2024-05-01 10:00:00',
   }))
   NOTICES.forEach(([cate_id, title, brief], i) => {
-    const day = String(20 - i).padStart(2, '0')
+    const day = String(28 - (i % 28)).padStart(2, '0')
     articles.push({
       id: i + 1,
       cate_id,
@@ -148,6 +161,7 @@ export function createArticles(): ArticlesData {
     categories: [
       { id: 1, name: '平台公告' },
       { id: 2, name: '活动通知' },
+      { id: 3, name: '系统消息' },
     ],
     articles,
   }

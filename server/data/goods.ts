@@ -573,8 +573,11 @@ export function createGoods(): GoodsData {
     })),
     goods,
     evaluations,
-    collects: new Map([[MAIN_USER_ID, ['12', '21', String(SPEC_GOODS_ID)]]]),
-    footprints: new Map([[MAIN_USER_ID, ['3', '17', '9', '30']]]),
+    // more than one page of ten of each, so the lists page
+    collects: new Map([
+      [MAIN_USER_ID, ['12', '21', '8', '14', '26', '33', '2', '40', '19', '27', '31', String(SPEC_GOODS_ID)]],
+    ]),
+    footprints: new Map([[MAIN_USER_ID, Array.from({ length: 23 }, (_, i) => String(30 - i))]]),
     nextEvaluationId: nextId,
   }
 }

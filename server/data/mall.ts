@@ -23,7 +23,7 @@ const MENU: ReadonlyArray<[name: string, jump: JumpRecord]> = [
   ['每日坚果', goodsDetails(3)],
 ]
 
-const PLATFORMS: readonly PlatformEntry[] = [
+export const PLATFORMS: readonly PlatformEntry[] = [
   { type: 'pinduoduo', name: '拼多多', pic: '/img/platform-pinduoduo.png' },
   { type: 'taobao', name: '淘宝', pic: '/img/platform-taobao.png' },
   { type: 'jingdong', name: '京东', pic: '/img/platform-jingdong.png' },

@@ -6,6 +6,7 @@ import { createConfig, type ConfigData } from './config'
 import { createChat, type ChatData } from './chat'
 import { createContent, type ContentData } from './content'
 import { createGoods, type GoodsData } from './goods'
+import { createInvites, type InvitesData } from './invites'
 import { createMall, type MallData } from './mall'
 import { createMerchant, type MerchantData } from './merchant'
 import { createOrders, type OrdersData } from './orders'
@@ -37,6 +38,8 @@ export interface Store {
   /** the owners' shops, devices and takings */
   merchant: MerchantData
   chat: ChatData
+  /** invitations, bound inviters, feedback and cooperation enquiries */
+  invites: InvitesData
   /** file name → uploaded file */
   uploads: Map<string, StoredUpload>
   faults: FaultsData
@@ -61,6 +64,7 @@ export function createStore(): Store {
     shopPayments: createShopPayments(shops, users),
     merchant: createMerchant(),
     chat: createChat(users),
+    invites: createInvites(),
     uploads: new Map(),
     faults: createFaults(),
   }

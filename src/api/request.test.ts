@@ -1,9 +1,10 @@
 import md5 from 'blueimp-md5'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { appConfig } from '@/static/config'
-import { setStorageSync } from '@/platform/storage'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { SHAPE_FAILURE, apiapi, isRequestRejection, resetRequestLayer } from './request'
 import { amount, record, text } from './shape'
+import { uploadPicture } from './upload'
 import { signFields, signedText } from './sign'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn() }))
@@ -86,13 +87,27 @@ describe('building a request', () => {
     expect(body.get('keyword')).toBe('a&b=c')
     expect(body.get('pics')).toBe('x,y')
   })
+})
 
-  test('the test switch moves calls to the test base URL for the rest of the run', async () => {
+describe('the server follows the stored test switch', () => {
+  test('calls and uploads go where the switch says at each call, both ways', async () => {
+    const upload = () => uploadPicture(new File(['x'], 'a.png', { type: 'image/png' }))
+    await apiapi('User/info', 'POST')
+    await upload()
     setStorageSync('isTestVersion', true)
     await apiapi('User/info', 'POST')
-    localStorage.clear()
+    await upload()
+    removeStorageSync('isTestVersion')
     await apiapi('User/info', 'POST')
-    expect(sent.map((s) => s.url)).toEqual([`${appConfig.testBaseUrl}User/info`, `${appConfig.testBaseUrl}User/info`])
+    await upload()
+    expect(sent.map((s) => s.url)).toEqual([
+      `${appConfig.baseUrl}User/info`,
+      `${appConfig.baseUrl}Common/uploadFile`,
+      `${appConfig.testBaseUrl}User/info`,
+      `${appConfig.testBaseUrl}Common/uploadFile`,
+      `${appConfig.baseUrl}User/info`,
+      `${appConfig.baseUrl}Common/uploadFile`,
+    ])
   })
 })
 

@@ -20,8 +20,6 @@ export const SHAPE_FAILURE = 'request:fail answer shape'
  */
 export type RequestRejection = TransportAnswer | TransportFailure
 
-/** The API base URL of this run; moves to the test base URL for good once the test switch is seen set. */
-let baseUrl = appConfig.baseUrl
 let reloginGuard = false
 /** Failure toasts waiting for their 100 ms. */
 const pendingToasts = new Set<ReturnType<typeof setTimeout>>()
@@ -144,10 +142,9 @@ export function apiapi<T = unknown>(
   data.client = getSystemInfoSync().platform === 'ios' ? 'ios' : 'android'
   data.datetime = Date.now()
   data.sign = signFields(data, appConfig.key)
-  if (getStorageSync('isTestVersion')) baseUrl = appConfig.testBaseUrl
 
   const logging = Boolean(getStorageSync('openConsole'))
-  return postForm(baseUrl + path, formBody(data), { timeout: REQUEST_TIMEOUT_MS }).then(
+  return postForm(currentBaseUrl() + path, formBody(data), { timeout: REQUEST_TIMEOUT_MS }).then(
     (answer) => {
       hideToast()
       if (logging) {
@@ -165,14 +162,16 @@ export function apiapi<T = unknown>(
   )
 }
 
-/** The base URL calls go to now (the test switch moves it for the rest of the run). */
+/**
+ * The base URL calls and uploads go to: the test base URL exactly while the test switch is stored. The
+ * settings restart the run when they flip the switch, so one run never talks to both servers.
+ */
 export function currentBaseUrl(): string {
-  return baseUrl
+  return getStorageSync('isTestVersion') ? appConfig.testBaseUrl : appConfig.baseUrl
 }
 
 /** Test helper: a fresh run of the layer. */
 export function resetRequestLayer(): void {
-  baseUrl = appConfig.baseUrl
   reloginGuard = false
   for (const timer of pendingToasts) clearTimeout(timer)
   pendingToasts.clear()

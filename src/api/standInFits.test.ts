@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { GROUP_20_ID, LONG_ROOM_ID, OWN_GROUP_ID, PARTNER_ROOM_ID } from '../../server/data/chat'
 import { ACTIVITY_23_COMMENTS_ID, RECOM_23_COMMENTS_ID } from '../../server/data/content'
 import { MANY_EVALUATIONS_GOODS_ID, PLAIN_GOODS_IDS, SPEC_GOODS_ID, YUNLABA_ID } from '../../server/data/goods'
+import { createOutsideGoods } from '../../server/data/outside'
 import { KNOWN_DEVICE_ENCRY, SEED_DEVICE } from '../../server/data/merchant'
 import { MAIN_UNPAID_ORDER_ID } from '../../server/data/orders'
 import { FIRST_GENERATED_SHOP_ID } from '../../server/data/partner'
@@ -19,6 +20,13 @@ beforeEach(() => {
   signInAs(net, 'main')
   errors = vi.spyOn(console, 'error')
 })
+
+const outsideGoods = createOutsideGoods()
+const OUTSIDE_DETAIL_SAMPLES: Array<[string, string, number | string]> = [
+  ['with a coupon', 'pinduoduo', outsideGoods.find((g) => g.type === 'pinduoduo' && g.coupon)!.goods_id],
+  ['of Taobao, not authorised', 'taobao', outsideGoods.find((g) => g.type === 'taobao')!.goods_id],
+  ['without a price', 'jingdong', outsideGoods.find((g) => g.detailWithoutPrice)!.goods_id],
+]
 
 const purchase = (goodsId: number | string) => JSON.stringify([{ goods_id: goodsId, attr_ids: '', number: 1 }])
 const firstShopWithActivities = () => net.standIn.store.content.activities[0].shop_id
@@ -57,7 +65,29 @@ const calls: Array<[string, () => Promise<AnswerEnvelope>]> = [
   ['shopEvaluateLists', () => res.shopEvaluateLists({ shop_id: 301, page: 1 })],
   ['shopOrders', () => res.shopOrders({ lng: 113.2644, lat: 23.1291, status_evaluate: 0 })],
   ['shopCollectLists', () => res.shopCollectLists({ page: 1 })],
+  ['GoodsMall', () => res.GoodsMall()],
+  [
+    'GoodsMallOrderList own',
+    () => res.GoodsMallOrderList({ type: 'taobao', order_type: 'my', status: '', page: 1, limit: 10 }),
+  ],
+  [
+    'GoodsMallOrderList promoted',
+    () => res.GoodsMallOrderList({ type: 'taobao', order_type: 'prom', status: 'settled', page: 1, limit: 10 }),
+  ],
   ['goodsOtherGetUrl meituan', () => res.goodsOtherGetUrl({ type: 'meituan', goods_id: 911 })],
+  ['goodsOtherCate', () => res.goodsOtherCate({ type: 'taobao' })],
+  ...(['pinduoduo', 'taobao', 'jingdong', 'meituan'] as const).map((type): [string, () => Promise<AnswerEnvelope>] => [
+    `goodsOtherLists ${type}`,
+    () => res.goodsOtherLists({ type, cate_id: '', keyword: '', sort: 'price', order: 'asc', page: 1, limit: 10 }),
+  ]),
+  ...OUTSIDE_DETAIL_SAMPLES.map(([label, type, id]): [string, () => Promise<AnswerEnvelope>] => [
+    `goodsOtherDetails ${label}`,
+    () => res.goodsOtherDetails({ type, goods_id: id }),
+  ]),
+  ...OUTSIDE_DETAIL_SAMPLES.map(([label, type, id]): [string, () => Promise<AnswerEnvelope>] => [
+    `goodsOtherGetUrl ${label}`,
+    () => res.goodsOtherGetUrl({ type, goods_id: id }),
+  ]),
   ['chatMsgLists', () => res.chatMsgLists()],
   ['chatCreate one-to-one', () => res.chatCreate({ to_user_id: 10002, chat_type: 1 })],
   ['chatCreate group', () => res.chatCreate({ to_user_id: '10002,60001', chat_type: 2 })],
@@ -288,6 +318,26 @@ const partnerCalls: Array<[string, SeedUser, () => Promise<AnswerEnvelope>]> = [
 
 describe("the partner programme's answers fit their shapes", () => {
   test.each(partnerCalls)('%s (as %s)', async (_name, who, call) => {
+    signInAs(net, who)
+    await expect(call()).resolves.toMatchObject({ code: 1 })
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
+
+const accountCalls: Array<[string, SeedUser, () => Promise<AnswerEnvelope>]> = [
+  ['userGetInvite', 'main', () => res.userGetInvite()],
+  ['nsmLists', 'main', () => res.nsmLists({ trade_type: 'invite', page: 1 })],
+  ['nsmLists without invitations', 'plain', () => res.nsmLists({ trade_type: 'invite', page: 1 })],
+  ['bindPid', 'plain', () => res.bindPid({ invite_code: 'TV10001' })],
+  ['userConsult', 'main', () => res.userConsult({ name: '王一', phone: '13800000000', content: '' })],
+  ['suggestion without pictures', 'main', () => res.suggestion({ pics: '', content: '页面打不开' })],
+  ['articleCate notices', 'main', () => res.articleCate({ pid: 'notice' })],
+  ['articleList', 'main', () => res.articleList({ page: 1, cate_id: 1 })],
+  ['articleList past the end', 'main', () => res.articleList({ page: 2, cate_id: 1 })],
+]
+
+describe("the account pages' answers fit their shapes", () => {
+  test.each(accountCalls)('%s (as %s)', async (_name, who, call) => {
     signInAs(net, who)
     await expect(call()).resolves.toMatchObject({ code: 1 })
     expect(errors).not.toHaveBeenCalled()

@@ -1,7 +1,6 @@
-import { globalData } from '@/globalData'
 import { getStorageSync } from '@/platform/storage'
 import { uploadFile } from '@/platform/upload'
-import { REQUEST_TIMEOUT_MS } from './request'
+import { currentBaseUrl, REQUEST_TIMEOUT_MS } from './request'
 
 /** The JSON text "Common/uploadFile" answers; `data.url` is the stored file's address. */
 export interface UploadAnswer {
@@ -12,12 +11,12 @@ export interface UploadAnswer {
 
 /**
  * The upload exchange every picture screen shares: one file under "upfile" with only the stored token,
- * to the API base URL copied at launch (the test switch does not move uploads). The answer's code is not
- * looked at; an answer that is not JSON rejects.
+ * to the same server the calls go to (a picture stored on one server is no use to the other). The
+ * answer's code is not looked at; an answer that is not JSON rejects.
  */
 export async function uploadPicture(file: Blob | string): Promise<UploadAnswer> {
   const answer = await uploadFile({
-    url: `${globalData.baseUrl}Common/uploadFile`,
+    url: `${currentBaseUrl()}Common/uploadFile`,
     file,
     name: 'upfile',
     formData: { token: getStorageSync<string>('token') || '' },

@@ -4,7 +4,7 @@
  * local copy as an object address, notes every save (service "saveImageToPhotosAlbum") and fails as the
  * stand-in settings `albumAuthorised`, `albumDenial` and `albumSaveFails` steer.
  */
-import { recordStandinCall, standinSettings, type StandinAlbumDenial } from './standin'
+import { recordStandinCall, setStandin, standinSettings, type StandinAlbumDenial } from './standin'
 
 /** A local copy of a picture. */
 export interface ImageInfo {
@@ -91,10 +91,14 @@ export function releaseImageInfo(path: string): void {
 export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
   await Promise.resolve()
   const source = copies.get(filePath)
+  // The first save is when the system asks the user for an undecided album permission.
+  if (standinSettings().albumPermission === 'undecided') {
+    setStandin({ albumPermission: standinSettings().albumAuthorised ? 'granted' : 'denied' })
+  }
   const settings = standinSettings()
   let errMsg = ''
   if (source === undefined) errMsg = 'saveImageToPhotosAlbum:fail file not found'
-  else if (!settings.albumAuthorised) {
+  else if (!settings.albumAuthorised || settings.albumPermission === 'denied') {
     errMsg = ALBUM_AUTH_FAILURES[settings.albumDenial ?? USUAL_DENIAL[settings.platform]]
   } else if (settings.albumSaveFails) errMsg = 'saveImageToPhotosAlbum:fail no space left'
   recordStandinCall('saveImageToPhotosAlbum', { filePath, source: source ?? '', result: errMsg || 'saved' })

@@ -33,6 +33,23 @@ describe('openURL', () => {
   })
 })
 
+describe('openAppAddress', () => {
+  test.each([
+    ['a web address, through openURL', 'https://item.jd.example/1.html', true, true],
+    ["the platform's own app scheme", 'pinduoduo://com.xunmeng.pinduoduo/goods.html?goods_id=1', true, false],
+    ["another platform's scheme", 'openapp.jdmobile://virtual?params=1', false, false],
+    ['a script address', 'javascript:alert(1)', false, false],
+  ])('%s: opened %s', async (_, url, opened, inBrowser) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { openAppAddress } = await freshRuntime()
+    const { standinCalls } = await import('./standin')
+    await expect(openAppAddress(url, ['pinduoduo:'])).resolves.toBe(opened)
+    expect(standinCalls().map((call) => call.args[0])).toEqual(opened ? [url] : [])
+    expect(open).toHaveBeenCalledTimes(inBrowser ? 1 : 0)
+  })
+})
+
 describe('installPackage', () => {
   test.each([
     [{}, 'blob:http://localhost:3000/1', true],

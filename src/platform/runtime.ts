@@ -3,13 +3,14 @@ import { App } from '@capacitor/app'
 import type { BackButtonListenerEvent } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
-import { standinSettings } from './standin'
+import { recordStandinCall, standinSettings } from './standin'
 import { httpAddress } from './webAddress'
 
 export type BackButtonListener = (event: BackButtonListenerEvent) => void
 
 export interface RuntimePort {
   quitApp(): void
+  restartApp(): void
   openURL(url: string): Promise<boolean>
   installPackage(filePath: string): Promise<void>
   onBackButton(listener: BackButtonListener): () => void
@@ -51,6 +52,42 @@ export async function openURL(url: string): Promise<boolean> {
     console.error('runtime: could not open', href, err)
     return false
   }
+}
+
+/**
+ * Opens an address an outside platform answered, in the system: a web address as `openURL` does, or an
+ * address of one of that platform's own app schemes (`appSchemes`, such as "pinduoduo:"), which the
+ * system hands to the platform's app. Anything else is refused. Outside the native shell the opening is
+ * recorded for tests; an app address cannot be opened there.
+ */
+export async function openAppAddress(url: string, appSchemes: readonly string[]): Promise<boolean> {
+  const trimmed = url.trim()
+  const scheme = /^([a-z][a-z0-9+.-]*:)\/\/\S+$/i.exec(trimmed)?.[1].toLowerCase()
+  const appAddress = scheme !== undefined && appSchemes.includes(scheme) ? trimmed : null
+  const href = appAddress ?? openableUrl(trimmed)
+  if (!href) {
+    console.error('runtime: refusing to open', url)
+    return false
+  }
+  if (!inNativeShell()) recordStandinCall('openAppAddress', href)
+  if (!appAddress) return openURL(href)
+  if (!inNativeShell()) return true
+  try {
+    // the system's own opening: the web view passes an unknown scheme on to the app that claims it
+    return window.open(href, '_system') !== null
+  } catch (err) {
+    console.error('runtime: could not open', href, err)
+    return false
+  }
+}
+
+/**
+ * Starts the run afresh at the app's first page: every module, global datum and page is made anew from
+ * what storage holds now. The shell's web view and the browser both reload the app's root address.
+ */
+export function restartApp(): void {
+  window.history.replaceState(null, '', window.location.pathname + window.location.search)
+  window.location.reload()
 }
 
 /**
@@ -98,4 +135,4 @@ function inNativeShell(): boolean {
   return __BUILD_TARGET__ === 'app' && Capacitor.isNativePlatform()
 }
 
-export const runtime: RuntimePort = { quitApp, openURL, installPackage, onBackButton }
+export const runtime: RuntimePort = { quitApp, restartApp, openURL, installPackage, onBackButton }

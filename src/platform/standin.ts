@@ -58,6 +58,21 @@ export interface StandinSettings {
   albumDenial?: StandinAlbumDenial | null
   /** A save to the album fails for a reason other than authorisation (default false). */
   albumSaveFails?: boolean
+  /** The photo-album write permission as the system holds it (default 'undecided'). */
+  albumPermission?: StandinPermission
+  /** The camera permission as the system holds it (default 'undecided'). */
+  cameraPermission?: StandinPermission
+  /** The user grants the permission the app's settings page was opened for (default true). */
+  settingsGrants?: boolean
+  /** How the Taobao plugin's authorisation ends (default: code 0 with the authorisation code 'tb-ok-1'). */
+  taobaoAuthResult?: StandinTaobaoAuth
+}
+
+/** The Taobao authorisation's callback: code 0 with `authCode`, or another code with `msg`. */
+export interface StandinTaobaoAuth {
+  code: number
+  authCode?: string
+  msg?: string
 }
 
 export type StandinPermission = 'granted' | 'denied' | 'undecided'
@@ -129,6 +144,10 @@ const DEFAULTS: ResolvedStandinSettings = Object.freeze({
   albumAuthorised: true,
   albumDenial: null,
   albumSaveFails: false,
+  albumPermission: 'undecided',
+  cameraPermission: 'undecided',
+  settingsGrants: true,
+  taobaoAuthResult: Object.freeze({ code: 0, authCode: 'tb-ok-1' }),
 })
 
 function isPosition(value: unknown): value is StandinPosition {
@@ -146,6 +165,16 @@ function isPickedImage(value: unknown): value is StandinPickedImage {
   if (typeof value !== 'object' || value === null) return false
   const { name, type } = value as Record<string, unknown>
   return typeof name === 'string' && name !== '' && (type === undefined || typeof type === 'string')
+}
+
+function isTaobaoAuth(value: unknown): value is StandinTaobaoAuth {
+  if (typeof value !== 'object' || value === null) return false
+  const { code, authCode, msg } = value as Record<string, unknown>
+  return (
+    Number.isInteger(code) &&
+    (authCode === undefined || typeof authCode === 'string') &&
+    (msg === undefined || typeof msg === 'string')
+  )
 }
 
 const ALBUM_DENIALS: readonly StandinAlbumDenial[] = ['denied', 'refused', 'unanswered', 'unheld']
@@ -173,6 +202,7 @@ function pickValid(input: unknown): StandinSettings {
       case 'systemMapFails':
       case 'albumAuthorised':
       case 'albumSaveFails':
+      case 'settingsGrants':
         if (typeof value === 'boolean') valid[key] = value
         else drop(key)
         break
@@ -208,6 +238,15 @@ function pickValid(input: unknown): StandinSettings {
         break
       case 'locationPermission':
         if (value === 'granted' || value === 'denied' || value === 'undecided') valid.locationPermission = value
+        else drop(key)
+        break
+      case 'taobaoAuthResult':
+        if (isTaobaoAuth(value)) valid.taobaoAuthResult = { ...value }
+        else drop(key)
+        break
+      case 'albumPermission':
+      case 'cameraPermission':
+        if (value === 'granted' || value === 'denied' || value === 'undecided') valid[key] = value
         else drop(key)
         break
       case 'locationAnswer':

@@ -32,6 +32,8 @@ export interface AppConfig {
    * goes out as an anonymous visitor. Never logged.
    */
   payPlaceholderToken: string
+  /** Website filing number shown at the foot of the settings page. */
+  filingNumber: string
 }
 
 const env = import.meta.env
@@ -51,4 +53,5 @@ export const appConfig: Readonly<AppConfig> = Object.freeze({
   mapTiles: env.VITE_MAP_TILES ?? '/tiles/{z}/{x}/{y}.png',
   webHost: env.VITE_WEB_HOST ?? 'http://127.0.0.1:5180',
   payPlaceholderToken: env.VITE_PAY_PLACEHOLDER_TOKEN ?? '52013',
+  filingNumber: env.VITE_FILING_NUMBER ?? '粤ICP备2023061588号-1',
 })

@@ -24,9 +24,13 @@ export function hasToken(): boolean {
   return Boolean(getStorageSync<string>('token'))
 }
 
-/** Ends the session on this device: token, user record and the phone kept for text-message codes go. */
+/**
+ * Ends the session on this device: token, user record, the phone kept for text-message codes and the
+ * live-room login record go, so nothing of the user who left stays for the next one.
+ */
 export function endSession(): void {
   removeStorageSync('token')
   removeStorageSync('users')
   globalData.userPhone = ''
+  globalData.loginInfo = null
 }

@@ -1,5 +1,5 @@
 /** Articles: notices, agreements and other rich-text pages. */
-import { record, text } from '../shape'
+import { list, listPage, numText, record, text } from '../shape'
 import type { NumText } from './common'
 
 export interface ArticleCategory {
@@ -23,3 +23,9 @@ export interface ArticleDetail {
 /* ---------- answer shapes ---------- */
 
 export const articleDetailShape = record<ArticleDetail>({ title: text, content: text })
+
+export const articleCategoriesShape = list(record<ArticleCategory>({ id: numText, name: text }))
+
+export const articlePageShape = listPage(
+  record<ArticleEntry>({ id: numText, title: text, brief: text, modify_time: text }),
+)

@@ -49,7 +49,8 @@ export interface ConfigRecord {
   /** withdrawal rules; the two characters "\n" stand for line breaks */
   cashout_tip: string
   bank: BankChoice[]
-  consult_pics: AdEntry[]
+  /** the cooperation enquiry's banner; absent where the server has none */
+  consult_pics?: AdEntry[]
 }
 
 export interface VersionRecord {
@@ -88,16 +89,17 @@ export interface PictureTile {
 
 export const userStubShape = record<UserStub>({ head: text, nickname: text })
 
+/** Banners, menu entries and advertisements; a tap follows `jump`, which the jump itself checks. */
+export const adShape = record<AdEntry>({ pic: text, name: optional(text) })
+
 export const configShape = record<ConfigRecord>({
   app_ios_wxlogin: numText,
   pic_partner: text,
   down_app_pic: text,
   down_ios_url: text,
   down_android_url: text,
+  consult_pics: optional(list(adShape)),
 })
 
 /** Newest build first. */
 export const versionListShape = list(record<VersionRecord>({ number: numText, body: text, url: text }))
-
-/** Banners, menu entries and advertisements; a tap follows `jump`, which the jump itself checks. */
-export const adShape = record<AdEntry>({ pic: text, name: optional(text) })

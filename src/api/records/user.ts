@@ -1,7 +1,7 @@
 /** The user record, the user centre and the wallet. */
 import { amount, list, listPage, num, numText, optional, record, text } from '../shape'
 import type { ListPage, ListPageInfo } from '../envelope'
-import { codeLabelPairShape, type CodeLabelPair, type NumText, type UserStub } from './common'
+import { codeLabelPairShape, userStubShape, type CodeLabelPair, type NumText, type UserStub } from './common'
 import type { OrderLine } from './orders'
 
 export interface UserMoney {
@@ -228,8 +228,18 @@ export const userIndexShape = record<UserIndex>({
   pic_shop_into: text,
 })
 
-/** The answer of "User/invite"; only the link is read. */
-export const inviteShape = record<InviteInfo>({ invite_url: text })
+export const inviteShape = record<InviteInfo>({ invite_code: text, invite_url: text, pic: text, rule: text })
+
+/** What the first page of the invitation records adds: the credit each invitation earns. */
+export interface InvitePageFigures {
+  invite_amount?: NumText
+}
+
+/** The answer of "UserMoney/nsmLists" with `trade_type` "invite". */
+export const invitePageShape = record<ListPage<InviteRecord, ListPageInfo, InvitePageFigures>>({
+  list: list(record<InviteRecord>({ user: userStubShape, date: text, amount: amount })),
+  data: optional(record<InvitePageFigures>({ invite_amount: optional(amount) })),
+})
 
 const ledgerEntryShape = record<LedgerEntry>({
   id: numText,

@@ -1,23 +1,28 @@
 /** Outside shopping platforms. */
 import type { ListPage } from '../envelope'
-import type {
-  ListData,
-  NumText,
-  OutsideCategory,
-  OutsideGoods,
-  OutsideGoodsDetail,
-  OutsideLink,
-  OutsideOrder,
-  OutsideOrderPage,
-  PlatformEntry,
+import {
+  outsideCategoriesShape,
+  outsideGoodsDetailShape,
+  outsideGoodsPageShape,
+  outsideLinkShape,
+  outsideOrderPageShape,
+  outsidePlatformsShape,
+  type ListData,
+  type NumText,
+  type OutsideCategory,
+  type OutsideGoods,
+  type OutsideGoodsDetail,
+  type OutsideLink,
+  type OutsideOrder,
+  type OutsideOrderPage,
+  type OutsidePlatforms,
 } from '../records'
 import { apiapi } from '../request'
-import { anyListPage, anyRecord, record, text } from '../shape'
 import type { Answer, NoFields, PageFields, SortOrder } from './fields'
 
-/** `type` is a platform key ("taobao", "pinduoduo", "jingdong"). */
+/** `type` is a platform key ("taobao", "pinduoduo", "jingdong"); `data.list` holds the slides. */
 export function goodsOtherCate(fields: { type: string }): Answer<ListData<OutsideCategory[]>> {
-  return apiapi('GoodsOther/cate', 'POST', fields, anyRecord)
+  return apiapi('GoodsOther/cate', 'POST', fields, outsideCategoriesShape)
 }
 
 export type OutsideListFields = PageFields & {
@@ -29,15 +34,14 @@ export type OutsideListFields = PageFields & {
 }
 
 export function goodsOtherLists(fields: OutsideListFields): Answer<ListPage<OutsideGoods>> {
-  return apiapi('GoodsOther/lists', 'POST', fields, anyListPage)
+  return apiapi('GoodsOther/lists', 'POST', fields, outsideGoodsPageShape)
 }
 
 export function goodsOtherDetails(fields: { type: string; goods_id: NumText }): Answer<OutsideGoodsDetail> {
-  return apiapi('GoodsOther/details', 'POST', fields, anyRecord)
+  return apiapi('GoodsOther/details', 'POST', fields, outsideGoodsDetailShape)
 }
 
-const outsideLinkShape = record<OutsideLink>({ coupon: record<OutsideLink['coupon']>({ web_url: text }) })
-
+/** The same two fields for a purchase and for a coupon. */
 export function goodsOtherGetUrl(fields: { type: string; goods_id: NumText }): Answer<OutsideLink> {
   return apiapi('GoodsOther/getUrl', 'POST', fields, outsideLinkShape)
 }
@@ -47,8 +51,8 @@ export function taobaoAuth(fields: { code: string; type: string }): Answer {
   return apiapi('GoodsOther/auth', 'POST', fields)
 }
 
-export function GoodsMall(fields: NoFields = {}): Answer<{ platform: PlatformEntry[] }> {
-  return apiapi('GoodsOtherOrder/index', 'POST', fields, anyRecord)
+export function GoodsMall(fields: NoFields = {}): Answer<OutsidePlatforms> {
+  return apiapi('GoodsOtherOrder/index', 'POST', fields, outsidePlatformsShape)
 }
 
 export type OutsideOrderFields = PageFields & {
@@ -59,5 +63,5 @@ export type OutsideOrderFields = PageFields & {
 }
 
 export function GoodsMallOrderList(fields: OutsideOrderFields): Answer<ListPage<OutsideOrder, OutsideOrderPage>> {
-  return apiapi('GoodsOtherOrder/lists', 'POST', fields, anyListPage)
+  return apiapi('GoodsOtherOrder/lists', 'POST', fields, outsideOrderPageShape)
 }

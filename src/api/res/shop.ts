@@ -33,7 +33,7 @@ import {
   type TradeRecord,
 } from '../records'
 import { apiapi } from '../request'
-import { anyListPage, listPage } from '../shape'
+import { listPage, numText, record, text } from '../shape'
 import type { Answer, NoFields, PageFields, PayType } from './fields'
 
 export function shopIndex(fields: NoFields = {}): Answer<ShopIndex> {
@@ -71,8 +71,27 @@ export function shopCollect(fields: { shop_id: NumText }): Answer {
   return apiapi('Shop/collect', 'POST', fields)
 }
 
-export function shopCollectLists(fields: PageFields): Answer<ListPage<ShopEntry>> {
-  return apiapi('Shop/collectLists', 'POST', fields, anyListPage)
+/** A favourite shop: the shop entry without a position, so no distance. */
+export type FavouriteShop = Pick<
+  ShopEntry,
+  'shop_id' | 'name' | 'pic' | 'people_num' | 'score' | 'price' | 'cate_name' | 'brief'
+>
+
+const favouriteShopPageShape = listPage(
+  record<FavouriteShop>({
+    shop_id: numText,
+    name: text,
+    pic: text,
+    people_num: numText,
+    score: numText,
+    price: numText,
+    cate_name: text,
+    brief: text,
+  }),
+)
+
+export function shopCollectLists(fields: PageFields): Answer<ListPage<FavouriteShop>> {
+  return apiapi('Shop/collectLists', 'POST', fields, favouriteShopPageShape)
 }
 
 export function shopPayInfo(fields: { device_encry: string }): Answer<ShopPayInfo> {

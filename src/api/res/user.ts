@@ -7,6 +7,7 @@ import {
   consumptionShape,
   deviceStockPageShape,
   earningPageShape,
+  invitePageShape,
   inviteShape,
   ledgerDetailShape,
   ledgerPageShape,
@@ -22,6 +23,7 @@ import {
   type EarningEntry,
   type EarningPageInfo,
   type InviteInfo,
+  type InvitePageFigures,
   type InviteRecord,
   type LedgerDetail,
   type LedgerPage,
@@ -31,7 +33,6 @@ import {
   type UserRecord,
 } from '../records'
 import { apiapi } from '../request'
-import { anyListPage } from '../shape'
 import type { RequestFields } from '../sign'
 import { getStorageSync } from '@/platform/storage'
 import type { Answer, NoFields, PageFields } from './fields'
@@ -133,8 +134,8 @@ export function energyToBalance(fields: NoFields = {}): Answer {
 
 export function nsmLists(
   fields: PageFields & { trade_type: 'invite' },
-): Answer<ListPage<InviteRecord, ListPageInfo, { invite_amount?: NumText }>> {
-  return apiapi('UserMoney/nsmLists', 'POST', fields, anyListPage)
+): Answer<ListPage<InviteRecord, ListPageInfo, InvitePageFigures>> {
+  return apiapi('UserMoney/nsmLists', 'POST', fields, invitePageShape)
 }
 
 export function deviceLists(fields: PageFields): Answer<ListPage<DeviceStockEntry, ListPageInfo, DeviceStockFigures>> {

@@ -18,6 +18,8 @@ export interface WindowOptions {
   nativeRendered?: boolean
   /** Soft keyboard mode, e.g. "adjustResize|adjustPan". */
   keyboardMode?: string
+  /** How near the end of the content, in px, the bottom counts as reached (default 50). */
+  reachBottomDistance?: number
 }
 
 /** One registered route: the path without the leading "/", e.g. "pages/good/good". */

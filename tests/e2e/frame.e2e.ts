@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
 import { allRouteMeta } from '../../src/pages'
 import { answerRead, control, currentRoute, origin, toastsSeen, useSessions } from './harness'
 
@@ -61,7 +62,10 @@ describe('start-up', () => {
 
 describe('push notices', () => {
   test('a tapped notice opens the message page', async () => {
-    const session = await sessions.open()
+    // signed in: a guest's message page would hand over to the sign-in page as its first call answers
+    const session = await sessions.open({
+      storage: { token: SEED_TOKENS.main, users: createUsers().users.get(MAIN_USER_ID) },
+    })
     await session.page.waitForSelector(topSelector('pages/tab/index'))
     // The push client registers after launch; a notice sent before its stream opens waits for it.
     await answerRead(session.page, '/push/register')

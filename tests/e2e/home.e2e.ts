@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { ChatSummary } from '../../src/api/records'
 import { createUsers, MAIN_USER_ID, SEED_TOKENS } from '../../server/data/users'
-import { type AppSession, answerRead, control, currentRoute, useSessions } from './harness'
+import { type AppSession, answerRead, control, recordFields, useSessions } from './harness'
 
 const sessions = useSessions()
 
@@ -57,7 +57,10 @@ describe('home page', () => {
     await toast.waitFor({ state: 'visible' })
     expect(await toast.locator('.msgtoast__name').textContent()).toBe('周一禾')
     expect(await toast.locator('.msgtoast__text').textContent()).toBe('在吗？')
+    const asked = recordFields(session.page, 'Chat/roomInfo')
     await toast.click()
-    await expect.poll(() => currentRoute(session.page)).toBe('/packageNew/new/newList?room_id=31')
+    // A guest's chat room hands over to the sign-in page as its first call answers: the room stays below it.
+    await expect.poll(() => asked.map((fields) => fields.room_id)).toEqual(['31'])
+    expect(await session.page.locator('.page-host[data-route="packageNew/new/newList"]').count()).toBe(1)
   })
 })

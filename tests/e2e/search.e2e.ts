@@ -32,10 +32,13 @@ describe('goods search', () => {
 
     await page.locator(SEARCH).locator('.search__input').fill('茶')
     await page.locator(SEARCH).getByRole('button', { name: '搜索' }).click()
-    await expect.poll(() => page.locator(SEARCH).locator('.search__name').allTextContents()).not.toHaveLength(10)
-    const names = await page.locator(SEARCH).locator('.search__name').allTextContents()
-    expect(names.length).toBeGreaterThan(0)
-    expect(names.every((name) => name.includes('茶'))).toBe(true)
+    // the list empties before the answer fills it again: wait for the matches themselves
+    await expect
+      .poll(async () => {
+        const names = await page.locator(SEARCH).locator('.search__name').allTextContents()
+        return names.length > 0 && names.length < 10 && names.every((name) => name.includes('茶'))
+      })
+      .toBe(true)
 
     await tiles.first().locator('.search__pic').click()
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/good\/good\?gid=\d+$/)

@@ -46,12 +46,19 @@ describe('"我的" as a guest', () => {
     ['the credit line', '.own-credit', '/pages/index/login'],
     ['feedback', '.own-service__line:has-text("意见反馈")', '/pages/index/login'],
     ['the settings picture', '.own-head__settings', '/packageUser/user/setting'],
-    ['the favourites counter', '[data-counter="collect_num"]', '/packageUser/user/collect'],
   ])('a tap on %s (%s) opens %s', async (_, selector, route) => {
     const session = await sessions.open()
     await openUserTab(session)
     await session.page.locator(`${centre} ${selector}`).click()
     await expect.poll(() => currentRoute(session.page)).toBe(route)
+  })
+
+  test('a tap on the favourites counter opens the favourites, whose first call hands a guest to sign-in', async () => {
+    const session = await sessions.open()
+    await openUserTab(session)
+    await session.page.locator(`${centre} [data-counter="collect_num"]`).click()
+    await expect.poll(() => currentRoute(session.page)).toBe('/pages/index/login')
+    expect(await session.page.locator('.page-host[data-route="packageUser/user/collect"]').count()).toBe(1)
   })
 })
 

@@ -16,7 +16,7 @@ export interface LighthouseRun {
 
 export interface Chrome {
   port: number
-  close(): void
+  close(): Promise<void>
 }
 
 /** Chromium with a debugging port for Lighthouse; without a sandbox only when run as root, where it needs that. */
@@ -42,9 +42,15 @@ export async function launchChrome(): Promise<Chrome> {
   })
   return {
     port,
-    close: () => {
+    close: async () => {
+      // the browser still writes its profile while it goes down: remove the folder once it has exited
+      const exited = new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) resolve()
+        else child.once('exit', () => resolve())
+      })
       child.kill()
-      rmSync(profile, { recursive: true, force: true })
+      await exited
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
     },
   }
 }

@@ -130,7 +130,7 @@ async function main(): Promise<void> {
         console.log(`measured ${target.name}`)
       }
     } finally {
-      chrome.close()
+      await chrome.close()
     }
 
     const rendered: [string, number][] = []

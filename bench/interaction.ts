@@ -248,10 +248,11 @@ export function codeAsked(page: Page, origin: string): Set<string> {
   return asked
 }
 
-/** The files the first page fetches, with whatever it loads once idle. */
-export async function firstPageFiles(browser: Browser, origin: string): Promise<Set<string>> {
+/** The files the first page fetches, with whatever it loads once idle; signed in when given a token. */
+export async function firstPageFiles(browser: Browser, origin: string, token?: string): Promise<Set<string>> {
   const page = await openPage(browser, 1)
   try {
+    if (token) await page.addInitScript((given) => localStorage.setItem('tavrel:token', JSON.stringify(given)), token)
     const asked = codeAsked(page, origin)
     await page.goto(`${origin}/`)
     await page.locator(GOODS_ENTRY).first().waitFor({ state: 'visible', timeout: 60000 })

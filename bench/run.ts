@@ -22,6 +22,7 @@ import {
 import { launchChrome, runLighthouse, type LighthouseRun } from './lighthouse'
 import { chatRoomFigures, chatRoomRows } from './chatRoom'
 import { mapPickerFigures, mapPickerRows } from './mapPicker'
+import { livePackageFigures, livePackageRows } from './livePackage'
 import { revenueChartFigures, revenueChartRows } from './revenueCharts'
 import { builtFile, renders, targets, type Target } from './scenarios'
 import { shopPayRows, shopPayTarget } from './shopPay'
@@ -153,6 +154,7 @@ async function main(): Promise<void> {
     const chatRoom = await chatRoomFigures(browser, server.origin)
     const walletLedger = await walletLedgerFigures(browser, server.origin)
     const strategicMap = await strategicMapFigures(browser, server.origin, buildDir)
+    const livePackage = await livePackageFigures(browser, server.origin, buildDir)
 
     const bare = rows.find((row) => row.target.floor === 'bare')!
     const vue = rows.find((row) => row.target.floor === 'vue')!
@@ -210,6 +212,7 @@ async function main(): Promise<void> {
         ...chatRoomRows(chatRoom),
         ...walletLedgerRows(walletLedger),
         ...strategicMapRows(strategicMap),
+        ...livePackageRows(livePackage),
       ],
     )
     console.log('')

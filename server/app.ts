@@ -11,6 +11,7 @@ import { createStore, type Store } from './data/store'
 import { userByToken } from './data/users'
 import { NEED_LOGIN, SIGN_ERROR, UNKNOWN_ACTION, fail, withOrigin } from './envelope'
 import { DEFAULT_HOLD_MS, faultResponse, takeFault } from './faults'
+import { mountLiveRoom } from './liveRoom'
 import { mountPayNotify } from './payNotify'
 import { pictureSvg } from './pictures'
 import { CLIENT_ID_PATTERN, PushHub, type PushDelivery } from './push'
@@ -183,6 +184,7 @@ export function createApp(options: AppOptions = {}): StandIn {
   })
 
   const chatSocket = mountChatSocket(app, store)
+  mountLiveRoom(app, store, chatSocket.upgradeWebSocket)
 
   mountPayNotify(app, store)
 

@@ -91,6 +91,8 @@ export function forwardToUser(store: Store, userId: number, frame: ChatFrame): n
 export interface ChatSocketEndpoint {
   /** Lets the endpoint take the upgrades of a listening server. */
   inject: NodeWebSocket['injectWebSocket']
+  /** One server takes upgrades through one endpoint: other sockets of the stand-in mount with this. */
+  upgradeWebSocket: NodeWebSocket['upgradeWebSocket']
 }
 
 function parsed(text: string): unknown {
@@ -133,5 +135,5 @@ export function mountChatSocket(app: Hono, store: Store, path = CHAT_SOCKET_PATH
       }
     }),
   )
-  return { inject: injectWebSocket }
+  return { inject: injectWebSocket, upgradeWebSocket }
 }

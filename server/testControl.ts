@@ -8,6 +8,7 @@ import { resetStore, type Store } from './data/store'
 import { lastSmsCode } from './data/sms'
 import { FAULT_KINDS, type FaultKind } from './faults'
 import { jsonBody } from './jsonBody'
+import { liveRooms } from './liveRoom'
 import type { PushHub, PushKind } from './push'
 
 const badRequest = (c: Context, error: string) => c.json({ error }, 400)
@@ -52,6 +53,7 @@ function userState(store: Store, userId: number) {
 export function mountTestControl(app: Hono, store: Store, push: PushHub): void {
   app.post('/__test/reset', (c) => {
     resetStore(store)
+    liveRooms(store).reset()
     return c.json({ ok: true })
   })
 
@@ -111,6 +113,21 @@ export function mountTestControl(app: Hono, store: Store, push: PushHub): void {
     if (cid !== undefined && !push.has(cid)) return c.json({ error: `unknown client id ${cid}` }, 404)
     const sent = push.send(cid, { kind: kind as PushKind, message: { title, content: text, payload } })
     return c.json({ ok: true, sent })
+  })
+
+  // The live-room service: its rooms (GET), or a shorter join-request time-out for a test (POST {joinTimeoutMs}).
+  app.get('/__test/live', (c) =>
+    c.json({ joinTimeoutMs: liveRooms(store).joinTimeoutMs, rooms: liveRooms(store).snapshot() }),
+  )
+  app.post('/__test/live', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return badRequest(c, 'JSON object expected')
+    const { joinTimeoutMs } = body
+    if (!Number.isInteger(joinTimeoutMs) || (joinTimeoutMs as number) < 1 || (joinTimeoutMs as number) > 60_000) {
+      return badRequest(c, 'joinTimeoutMs must be a whole number of ms from 1 to 60000')
+    }
+    liveRooms(store).joinTimeoutMs = joinTimeoutMs as number
+    return c.json({ ok: true, joinTimeoutMs })
   })
 
   // Ends chat socket connections as a lost network would: by client_id, by the user bound to them, or all.

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { NetworkListener } from '@/platform/network'
 import type { PushListener } from '@/platform/push'
+import { globalData, resetGlobalData } from '@/globalData'
+import { loggedInUser, resetLiveRoom } from '@/platform/liveRoom'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui/state'
+import { appConfig } from '@/static/config'
 import { useStandInNetwork, type StandInNetwork } from '@/test/kit'
 
 type StateListener = (task: FakeTask) => void
@@ -206,5 +210,25 @@ describe('launch hooks', () => {
     receive({ content: '{}' })
     expect(exposed._chatMsgLists).toHaveBeenCalledTimes(method === '_chatMsgLists' ? 1 : 0)
     expect(exposed.defaultData).toHaveBeenCalledTimes(method === 'defaultData' ? 1 : 0)
+  })
+})
+
+describe('the live-room kit at launch', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    resetGlobalData()
+    resetLiveRoom()
+    removeStorageSync('token')
+  })
+
+  test.each([
+    ['a stored token signs the kit in with the settings identity', 'token-1', appConfig.liveUserId],
+    ['a run without a token leaves it signed out', '', null],
+  ])('%s', async (_, token, signedInAs) => {
+    if (token) setStorageSync('token', token)
+    onLaunch({})
+    // the sign-in module loads on its own
+    await vi.waitFor(() => expect(loggedInUser()).toBe(signedInAs))
+    expect(globalData.loginInfo?.userID ?? null).toBe(signedInAs)
   })
 })

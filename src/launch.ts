@@ -9,6 +9,7 @@ import { installPackage, openURL, quitApp } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import { showModal, showToast, showWaiting } from '@/platform/ui'
 import { HOME_PAGE } from '@/static/routes'
+import { hasToken } from '@/utils/storedUser'
 
 export const MESSAGE_PAGE = '/pages/live/new'
 export const PUSH_ID_DELAY_MS = 1000
@@ -100,6 +101,13 @@ export function checkVersion(isPhoneApp: boolean): Promise<void> {
   )
 }
 
+async function signInLiveRoomAgain(): Promise<void> {
+  const { signInLiveRoom } = await import('@/utils/liveLogin')
+  signInLiveRoom((result) => {
+    if (result.code !== 0) console.warn('live-room login failed', result.code)
+  })
+}
+
 /** The app's launch hook, run once per start. */
 export function onLaunch(options: Record<string, unknown>): void {
   setTimeout(() => {
@@ -110,4 +118,7 @@ export function onLaunch(options: Record<string, unknown>): void {
   watchNetwork()
   listenForPush()
   void checkVersion(__BUILD_TARGET__ === 'app')
+  // The kit's sign-in lasts one run: a run that starts signed in signs the kit in again, so the live pages
+  // opened by their address find it ready.
+  if (hasToken()) void signInLiveRoomAgain()
 }

@@ -122,12 +122,33 @@ const backKeyClaims: Array<() => void> = []
  * Lets an overlay over the pages (a picker) take the back key while it is open: the newest claim gets
  * the press instead of the app's listener. Returns the release.
  */
-export function claimBackKey(handler: () => void): () => void {
+export function claimBackKey(handler: () => void, options: { browserBack?: boolean } = {}): () => void {
   backKeyClaims.push(handler)
+  if (options.browserBack) {
+    browserBackClaims.push(handler)
+    browserBackGuard?.()
+  }
   return () => {
     const at = backKeyClaims.lastIndexOf(handler)
     if (at >= 0) backKeyClaims.splice(at, 1)
+    const browserAt = browserBackClaims.lastIndexOf(handler)
+    if (browserAt >= 0) browserBackClaims.splice(browserAt, 1)
   }
+}
+
+/** Claims made with `browserBack` also take the browser's back button (pages that refuse going back). */
+const browserBackClaims: Array<() => void> = []
+
+let browserBackGuard: (() => void) | undefined
+
+/** Set by the address sync: what keeps a browser back press inside the app once a claim takes it. */
+export function setBrowserBackGuard(guard: () => void): void {
+  browserBackGuard = guard
+}
+
+/** The newest claim on the browser's back button, if any. */
+export function browserBackClaim(): (() => void) | undefined {
+  return browserBackClaims.at(-1)
 }
 
 /** Only the phone app's build runs in the native shell; the test lets the other builds leave Capacitor out. */

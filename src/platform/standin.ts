@@ -66,6 +66,11 @@ export interface StandinSettings {
   settingsGrants?: boolean
   /** How the Taobao plugin's authorisation ends (default: code 0 with the authorisation code 'tb-ok-1'). */
   taobaoAuthResult?: StandinTaobaoAuth
+  /**
+   * Test only: the user id (and name) the live-room kit signs in with in place of the login record's.
+   * Every user of one build shares the settings identity, so this gives each test browser its own.
+   */
+  liveUserId?: string | null
 }
 
 /** The Taobao authorisation's callback: code 0 with `authCode`, or another code with `msg`. */
@@ -148,6 +153,7 @@ const DEFAULTS: ResolvedStandinSettings = Object.freeze({
   cameraPermission: 'undecided',
   settingsGrants: true,
   taobaoAuthResult: Object.freeze({ code: 0, authCode: 'tb-ok-1' }),
+  liveUserId: null,
 })
 
 function isPosition(value: unknown): value is StandinPosition {
@@ -274,6 +280,10 @@ function pickValid(input: unknown): StandinSettings {
         if (value === null || ALBUM_DENIALS.includes(value as StandinAlbumDenial)) {
           valid.albumDenial = value as StandinAlbumDenial | null
         } else drop(key)
+        break
+      case 'liveUserId':
+        if (value === null || (typeof value === 'string' && /^[\w-]{1,32}$/.test(value))) valid.liveUserId = value
+        else drop(key)
         break
       default:
         console.warn('standin: unknown setting', key)

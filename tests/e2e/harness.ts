@@ -33,10 +33,23 @@ export const QUIET_CHROMIUM_FLAGS = [
   '--disable-sync',
 ]
 
+/**
+ * Camera and microphone from Chromium's fake capture device, without a prompt; WebRTC host candidates
+ * as plain loopback addresses (no mDNS names), so two contexts connect on this machine.
+ */
+export const MEDIA_CHROMIUM_FLAGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+]
+
 let browser: Browser | undefined
 
 export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS })
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...QUIET_CHROMIUM_FLAGS, ...MEDIA_CHROMIUM_FLAGS],
+  })
   return browser
 }
 
@@ -69,6 +82,8 @@ export interface OpenOptions {
   userAgent?: string
   /** Runs before the first navigation, e.g. to listen for answers. */
   beforeGoto?: (page: Page) => void
+  /** The context may use camera and microphone (the fake capture device). */
+  media?: boolean
 }
 
 /** Opens the app at a phone viewport with steered stand-ins and storage. */
@@ -81,6 +96,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     hasTouch: true,
     locale: 'zh-CN',
     ...(options.userAgent && { userAgent: options.userAgent }),
+    ...(options.media && { permissions: ['camera', 'microphone'] }),
   })
   const init = {
     standin: options.standin ?? {},

@@ -1,11 +1,11 @@
 /** What the three sign-in pages share: finishing a sign-in and leaving for the page that asked. */
 import { userInfos } from '@/api/res'
-import { globalData, type LoginInfo } from '@/globalData'
-import { login as liveRoomLogin } from '@/platform/liveRoom'
+import { globalData } from '@/globalData'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { HOME_PAGE } from '@/static/routes'
+import { signInLiveRoom } from '@/utils/liveLogin'
 import { settle } from '@/utils/settle'
 
 export const SIGN_IN_ROUTES: readonly string[] = [
@@ -43,26 +43,13 @@ export async function backToAsker(): Promise<void> {
   else await navigateBack(count)
 }
 
-/** The live-room identity comes from the settings; every user shares it. */
-export function buildLoginInfo(): LoginInfo {
-  return {
-    sdkAppID: globalData.liveSdkAppId,
-    userID: globalData.liveUserId,
-    userName: globalData.liveUserId,
-    userSig: globalData.liveUserSig,
-    userAvatar: '',
-  }
-}
-
 /**
  * After a direct WeChat sign-in: hands the live-room kit its login record. "登录成功" shows once the
  * kit has answered, so the loading indicator does not take its place; a kit failure adds a modal.
  */
 export function startLiveRoomLogin(): void {
   showLoading({ title: '加载中' })
-  const record = buildLoginInfo()
-  globalData.loginInfo = record
-  liveRoomLogin(record, (result) => {
+  signInLiveRoom((result) => {
     hideLoading()
     showToast({ title: '登录成功', icon: 'success' })
     if (result.code !== 0) void showModal({ title: '提示', content: String(result.data ?? ''), showCancel: false })

@@ -1,3 +1,4 @@
+import { browserBackClaim, setBrowserBackGuard } from '../runtime'
 import { installedRoute, navigateBack, onStackChange, pageStackState, topPage } from './pageStack'
 import { parseUrl } from './url'
 
@@ -8,6 +9,13 @@ import { parseUrl } from './url'
 export function startHistorySync(): void {
   let expectedPops = 0
   let backFromBrowser = 0
+
+  // A page that refuses the browser's back may be the first entry of the browser's history, where a
+  // back press would leave the app: one more entry of its address keeps that press here.
+  setBrowserBackGuard(() => {
+    const top = topPage()
+    if (top) history.pushState(null, '', `#${top.fullPath}`)
+  })
 
   onStackChange((change) => {
     const top = topPage()
@@ -31,6 +39,13 @@ export function startHistorySync(): void {
       return
     }
     const top = topPage()
+    const claim = browserBackClaim()
+    if (claim && top) {
+      // The browser has already stepped back: put the page's entry back and let the claim decide.
+      history.pushState(null, '', `#${top.fullPath}`)
+      claim()
+      return
+    }
     if (pageStackState.stack.length <= 1) {
       // Nothing below the first page: keep the address on it.
       if (top) history.replaceState(null, '', `#${top.fullPath}`)

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { resetStandin, setStandin } from '../standin'
 import {
   LIVE_LOGIN_BAD_APP_ID,
   LIVE_LOGIN_BAD_SIG,
@@ -8,7 +9,7 @@ import {
   resetLiveRoom,
   type LiveKitResult,
   type LiveLoginRecord,
-} from './liveRoom'
+} from '.'
 
 const record: LiveLoginRecord = {
   sdkAppID: 1400000001,
@@ -23,6 +24,7 @@ function loginWith(input: LiveLoginRecord): Promise<LiveKitResult<string>> {
 }
 
 beforeEach(() => resetLiveRoom())
+afterEach(() => resetStandin())
 
 describe('live-room login', () => {
   test('a complete record signs in with code 0', async () => {
@@ -61,5 +63,22 @@ describe('live-room login', () => {
     const answers = [await loginWith(record), await loginWith({ ...record, userID: '' })]
     expect(JSON.stringify(answers)).not.toContain(record.userSig)
     for (const spy of spies) expect(JSON.stringify(spy.mock.calls)).not.toContain(record.userSig)
+  })
+
+  test('the stand-in’s liveUserId gives this browser its own identity; a bad one is ignored', async () => {
+    setStandin({ liveUserId: 'viewer_2' })
+    await loginWith(record)
+    expect(loggedInUser()).toBe('viewer_2')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    setStandin({ liveUserId: 'two words' })
+    expect(loggedInUser()).toBe('viewer_2')
+    expect(warn).toHaveBeenCalled()
+    setStandin({ liveUserId: null })
+    expect(loggedInUser()).toBe('tavrel_user')
+  })
+
+  test('the room part stays unloaded until a room operation', async () => {
+    await loginWith(record)
+    expect(window.__tavrelLive).toBeUndefined()
   })
 })

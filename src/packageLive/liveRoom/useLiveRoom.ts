@@ -8,10 +8,12 @@ import { appendChatEntry, type ChatEntry } from '@/packageLive/components/livero
 import {
   getAudienceList,
   leaveRoom,
+  muteLocalAudio,
   ready,
   sendRoomTextMsg,
   setListener,
   stopLocalPreview,
+  switchCamera,
   type LiveKitResult,
   type LiveRoomListener,
 } from '@/platform/liveRoom'
@@ -68,6 +70,22 @@ export function logAnswer(what: string, result: unknown): void {
 /** Toasts of the live pages: without icon, at the platform's default duration. */
 export function liveToast(title: string): void {
   showToast({ title, icon: 'none' })
+}
+
+/**
+ * The camera and microphone buttons of either page: each flips its flag of the page's device record and tells
+ * the kit.
+ */
+export function useDeviceSwitches(opt: { frontCamera: boolean; muted: boolean }) {
+  function flipCamera(): void {
+    opt.frontCamera = !opt.frontCamera
+    switchCamera()
+  }
+  function flipMute(): void {
+    opt.muted = !opt.muted
+    muteLocalAudio(opt.muted)
+  }
+  return { flipCamera, flipMute }
 }
 
 export interface AudienceFigures {

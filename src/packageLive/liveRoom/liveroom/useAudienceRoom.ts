@@ -5,17 +5,15 @@ import {
   checkDevicePermission,
   enterRoom,
   joinAnchor,
-  muteLocalAudio,
   quitJoinAnchor,
   requestJoinAnchor,
   sendRoomCustomMsg,
   startLocalPreview,
   stopLocalPreview,
-  switchCamera,
   type LiveKitResult,
 } from '@/platform/liveRoom'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
-import { liveToast, logAnswer, useLiveRoom } from '../useLiveRoom'
+import { liveToast, logAnswer, useDeviceSwitches, useLiveRoom } from '../useLiveRoom'
 
 export const AUDIENCE_DRAWERS = ['audiences', 'input', 'gift', 'setting', 'follow'] as const
 export type AudienceDrawer = (typeof AUDIENCE_DRAWERS)[number]
@@ -112,15 +110,7 @@ export function useAudienceRoom(playGift: (url: string) => void) {
     quitJoinAnchor((result) => logAnswer('quitJoinAnchor', result))
   }
 
-  function flipCamera(): void {
-    playOpt.frontCamera = !playOpt.frontCamera
-    switchCamera()
-  }
-
-  function flipMute(): void {
-    playOpt.muted = !playOpt.muted
-    muteLocalAudio(playOpt.muted)
-  }
+  const { flipCamera, flipMute } = useDeviceSwitches(playOpt)
 
   return { ...room, playOpt, sendGift, requestLinkmic, endLinkmic, flipCamera, flipMute }
 }

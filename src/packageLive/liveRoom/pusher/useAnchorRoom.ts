@@ -5,18 +5,16 @@ import {
   createRoom,
   enableTorch,
   kickoutJoinAnchor,
-  muteLocalAudio,
   respondJoinAnchor,
   setBeauty,
   startLocalPreview,
   startRemoteView,
   stopRemoteView,
-  switchCamera,
   type LiveKitResult,
   type LiveMember,
 } from '@/platform/liveRoom'
 import { showModal } from '@/platform/ui'
-import { logAnswer, useLiveRoom } from '../useLiveRoom'
+import { logAnswer, useDeviceSwitches, useLiveRoom } from '../useLiveRoom'
 
 export const ANCHOR_DRAWERS = ['audiences', 'input', 'share', 'beautify', 'setting'] as const
 export type AnchorDrawer = (typeof ANCHOR_DRAWERS)[number]
@@ -192,15 +190,7 @@ export function useAnchorRoom(playGift: (url: string) => void) {
     releaseMark()
   }
 
-  function flipCamera(): void {
-    pushOpt.frontCamera = !pushOpt.frontCamera
-    switchCamera()
-  }
-
-  function flipMute(): void {
-    pushOpt.muted = !pushOpt.muted
-    muteLocalAudio(pushOpt.muted)
-  }
+  const { flipCamera, flipMute } = useDeviceSwitches(pushOpt)
 
   function changeSetting({ type, value }: SettingChange): void {
     if (type === 'torch') {

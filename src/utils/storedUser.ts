@@ -1,6 +1,8 @@
 import type { UserRecord } from '@/api/records'
+import { userInfos } from '@/api/res'
 import { globalData } from '@/globalData'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { settle } from './settle'
 
 /** The value as a user record when it is one (an object with an id); anything else is no user. */
 export function asUserRecord(value: unknown): UserRecord | null {
@@ -33,4 +35,16 @@ export function endSession(): void {
   removeStorageSync('users')
   globalData.userPhone = ''
   globalData.loginInfo = null
+}
+
+/**
+ * Asks "User/info" for the signed-in user and stores the record under "users". A failed call, an answer that
+ * holds no user, or one that `stillWanted` no longer wants when it arrives (a newer ask, a sign-out) gives null
+ * and leaves the stored record as it was.
+ */
+export async function fetchStoredUser(stillWanted: () => boolean = () => true): Promise<UserRecord | null> {
+  const fresh = asUserRecord((await settle(userInfos()))?.data)
+  if (!fresh || !stillWanted()) return null
+  setStorageSync('users', fresh)
+  return fresh
 }

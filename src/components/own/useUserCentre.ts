@@ -1,9 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { userIndex, userInfos } from '@/api/res'
+import { userIndex } from '@/api/res'
 import type { UserIndex, UserRecord } from '@/api/records'
 import { globalData } from '@/globalData'
-import { asUserRecord, hasToken, readStoredUser } from '@/utils/storedUser'
-import { setStorageSync } from '@/platform/storage'
+import { fetchStoredUser, hasToken, readStoredUser } from '@/utils/storedUser'
 import { $getConfigInfo } from '@/utils'
 import { settle } from '@/utils/settle'
 
@@ -43,9 +42,8 @@ export function useUserCentre() {
 
   async function loadUser(): Promise<void> {
     const asked = ++userAsked
-    const fresh = asUserRecord((await settle(userInfos()))?.data)
-    if (!fresh || asked !== userAsked) return
-    setStorageSync('users', fresh)
+    const fresh = await fetchStoredUser(() => asked === userAsked)
+    if (!fresh) return
     user.value = fresh
   }
 
